@@ -1,0 +1,107 @@
+/**
+ * The two request styles that carry every call to the backend.
+ *
+ * - `request`, the plain JSON request: the body is parsed whatever the status, and the caller
+ *   decides what a status means.
+ * - `postJson`, the client JSON post: a status outside 200–299 fails the call like a network
+ *   failure, with a message that reads like an HTTP client's.
+ *
+ * Neither throws: transport problems come back as a `Failure` value, so screens branch on `ok`.
+ */
+import { backendUrl } from './settings';
+
+export type FailureKind = 'network' | 'unreadable' | 'status';
+
+export type Failure = { ok: false; kind: FailureKind; status?: number; error: Error };
+export type Answer = { ok: true; status: number; body: unknown };
+export type Outcome<T> = { ok: true; status: number; value: T } | Failure;
+
+let sessionToken: string | null = null;
+
+/** The bearer token sent with every request while a player is logged in; null sends none. */
+export function setSessionToken(token: string | null): void {
+  sessionToken = token;
+}
+
+function authHeader(): Record<string, string> {
+  return sessionToken ? { Authorization: `Bearer ${sessionToken}` } : {};
+}
+
+function failure(kind: FailureKind, message: string, status?: number): Failure {
+  return { ok: false, kind, status, error: new Error(message) };
+}
+
+async function send(path: string, init: RequestInit): Promise<Answer | Failure> {
+  let response: Response;
+  try {
+    response = await fetch(backendUrl + path, init);
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : 'Network Error';
+    return failure('network', message);
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    return failure('network', error instanceof Error ? error.message : 'Network Error');
+  }
+  try {
+    return { ok: true, status: response.status, body: JSON.parse(text) as unknown };
+  } catch {
+    return failure('unreadable', `The answer of ${path} is not JSON`, response.status);
+  }
+}
+
+type PlainRequest = { method: 'GET' } | { method: 'POST'; body: object };
+
+/** The plain JSON request. `path` is relative to the backend address and may carry a query. */
+export function request(path: string, plain: PlainRequest): Promise<Answer | Failure> {
+  if (plain.method === 'GET') {
+    return send(path, { method: 'GET', headers: authHeader() });
+  }
+  return send(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...authHeader() },
+    body: JSON.stringify(plain.body),
+  });
+}
+
+/** The client JSON post: without `body` no body is sent. */
+export async function postJson(path: string, body?: object): Promise<Answer | Failure> {
+  const init: RequestInit =
+    body === undefined
+      ? { method: 'POST', headers: { Accept: 'application/json', ...authHeader() } }
+      : {
+          method: 'POST',
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+            ...authHeader(),
+          },
+          body: JSON.stringify(body),
+        };
+  const answer = await send(path, init);
+  if (answer.ok && (answer.status < 200 || answer.status > 299)) {
+    return failure('status', `Request failed with status code ${answer.status}`, answer.status);
+  }
+  if (!answer.ok && answer.kind === 'unreadable' && answer.status !== undefined) {
+    if (answer.status < 200 || answer.status > 299) {
+      return failure('status', `Request failed with status code ${answer.status}`, answer.status);
+    }
+  }
+  return answer;
+}
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Reads the body of an answer into a typed value, keeping failures as they are. */
+export function readAnswer<T>(answer: Answer | Failure, reader: (body: unknown) => T): Outcome<T> {
+  if (!answer.ok) return answer;
+  return { ok: true, status: answer.status, value: reader(answer.body) };
+}
+
+export function hasSessionToken(): boolean {
+  return sessionToken !== null;
+}

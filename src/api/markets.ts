@@ -1,0 +1,74 @@
+/** The day's markets, their declared results, the banners and the notice text. */
+import { postJson, readAnswer, request, type Outcome } from './http';
+import { asId, asObject, asObjectList, asText, shown, type JsonObject } from './read';
+
+export type MarketRecord = {
+  id?: number | string;
+  market_name: string;
+  name: string;
+  open_time: string;
+  close_time: string;
+  market_status: string;
+  isActive: boolean;
+  /** Not shown; passed on to the bet-type screen unchanged. */
+  market_result: unknown;
+};
+
+export type ResultRecord = {
+  open_panna?: unknown;
+  open_digit?: unknown;
+  close_digit?: unknown;
+  close_panna?: unknown;
+};
+
+export type DashboardResponse = {
+  markets: MarketRecord[];
+  /** Keyed by the text of a market's `id`. */
+  results: Record<string, ResultRecord[]>;
+  /** Banner picture paths under the site root. */
+  images: string[];
+};
+
+function readMarket(object: JsonObject): MarketRecord {
+  return {
+    id: asId(object.id),
+    market_name: shown(object.market_name),
+    name: shown(object.name),
+    open_time: shown(object.open_time),
+    close_time: shown(object.close_time),
+    market_status: shown(object.market_status),
+    // false, 0, null, an empty text and a missing member all count as false.
+    isActive: Boolean(object.isActive),
+    market_result: object.market_result,
+  };
+}
+
+function readResults(value: unknown): Record<string, ResultRecord[]> {
+  const object = asObject(value);
+  const results: Record<string, ResultRecord[]> = {};
+  if (!object) return results;
+  for (const [key, list] of Object.entries(object)) {
+    results[key] = asObjectList(list);
+  }
+  return results;
+}
+
+export function readDashboard(body: unknown): DashboardResponse {
+  const object = asObject(body) ?? {};
+  return {
+    markets: asObjectList(object.markets).map(readMarket),
+    results: readResults(object.results),
+    images: asObjectList(object.images).flatMap((entry) => {
+      const image = asText(entry.image);
+      return image ? [image] : [];
+    }),
+  };
+}
+
+export async function fetchDashboard(): Promise<Outcome<DashboardResponse>> {
+  return readAnswer(await request('dashboard', { method: 'GET' }), readDashboard);
+}
+
+export async function fetchHomeText(): Promise<Outcome<string>> {
+  return readAnswer(await postJson('homeText'), (body) => shown(asObject(body)?.home_text));
+}
