@@ -1,5 +1,10 @@
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
+// Stand-in until the demo drawer lands: shows the text that marks the demo home screen.
 export default function DemoDrawer() {
-  return <Text>Varnelle</Text>;
+  return (
+    <View>
+      <Text>CALL</Text>
+    </View>
+  );
 }

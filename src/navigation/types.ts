@@ -1,9 +1,22 @@
-/** Route names and parameters of the root stack. Routes are compared exactly, case included. */
+/** Route names and parameters. Routes are compared exactly, case included. */
+
+/** Parameters of the bet-type choice, set by a market card from its market. */
+export type GameModesParams = {
+  marketId: number | string | undefined;
+  result: unknown;
+  open: string;
+  close: string;
+  name: string;
+};
+
 export type RootStackParamList = {
   login: undefined;
   signup: undefined;
   drawer: undefined;
   Demodrawer: undefined;
+  // Opened from a market card; registered by the screens that serve them.
+  gameModes: GameModesParams;
+  Chart: { marketId: number | string | undefined };
 };
 
 /** Routes of the approved player's drawer. */
