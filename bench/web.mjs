@@ -1,0 +1,135 @@
+// Web start-up benchmark: our client against a bare Expo app of one screen, built from the
+// same node_modules and measured in the same run, so that the ratios mean something on a
+// shared, noisy machine.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium, freePort, quietChromiumArgs, runToEnd } from '../scripts/processes.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const out = join(process.cwd(), 'bench-out');
+
+function writeBareApp(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare', main: 'index.js', private: true }),
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Bare app ready</Text></View>;",
+      '}',
+      'registerRootComponent(App);',
+    ].join('\n'),
+  );
+}
+
+function scripts(dist) {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const gz = (name) => gzipSync(readFileSync(join(dir, name)), { level: 9 }).length;
+  const initial = files.filter((name) => html.includes(name));
+  return {
+    initialGzip: initial.reduce((sum, name) => sum + gz(name), 0),
+    totalGzip: files.reduce((sum, name) => sum + gz(name), 0),
+    files: files.length,
+  };
+}
+
+async function timeToText(browser, url, text) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript((wanted) => {
+    const check = () => {
+      if (document.body && document.body.innerText.includes(wanted)) {
+        window.__shownAt = performance.now();
+        return true;
+      }
+      return false;
+    };
+    new MutationObserver((_, observer) => {
+      if (check()) observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60000 });
+  const shownAt = await page.evaluate(() => window.__shownAt);
+  await context.close();
+  return shownAt;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+
+const chromiumPath = await findChromium();
+mkdirSync(out, { recursive: true });
+const bareDir = join(out, 'bare-app');
+writeBareApp(bareDir);
+
+console.log('Building both web apps…');
+await Promise.all([
+  runToEnd(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', join(out, 'client-dist')],
+    {
+      env: { EXPO_OFFLINE: '1' },
+    },
+  ),
+  runToEnd('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(out, 'bare-dist')], {
+    cwd: bareDir,
+    env: { EXPO_OFFLINE: '1' },
+  }),
+]);
+
+const sizes = { client: scripts(join(out, 'client-dist')), bare: scripts(join(out, 'bare-dist')) };
+const ports = { client: await freePort(), bare: await freePort() };
+const servers = [
+  await serveStatic(join(out, 'client-dist'), ports.client),
+  await serveStatic(join(out, 'bare-dist'), ports.bare),
+];
+const browser = await chromium.launch({ executablePath: chromiumPath, args: quietChromiumArgs });
+const times = { client: [], bare: [] };
+for (let run = 0; run < RUNS; run += 1) {
+  // Interleaved, so that a busy moment of the machine hits both alike.
+  times.bare.push(await timeToText(browser, `http://127.0.0.1:${ports.bare}/`, 'Bare app ready'));
+  times.client.push(await timeToText(browser, `http://127.0.0.1:${ports.client}/`, 'LOG IN'));
+}
+await browser.close();
+servers.forEach((server) => server.close());
+
+const first = { client: median(times.client), bare: median(times.bare) };
+console.log(`\nJavaScript, gzipped (first load / all chunks):`);
+console.log(`  bare app  ${kb(sizes.bare.initialGzip)} / ${kb(sizes.bare.totalGzip)}`);
+console.log(
+  `  client    ${kb(sizes.client.initialGzip)} / ${kb(sizes.client.totalGzip)} in ${sizes.client.files} files`,
+);
+console.log(
+  `  ratio     ${(sizes.client.initialGzip / sizes.bare.initialGzip).toFixed(2)}x first load, ${(sizes.client.totalGzip / sizes.bare.totalGzip).toFixed(2)}x all (aim: at most 4x)`,
+);
+console.log(`\nNavigation to first screen, median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x:`);
+console.log(
+  `  bare app  ${first.bare.toFixed(0)} ms  (${times.bare.map((t) => t.toFixed(0)).join(', ')})`,
+);
+console.log(
+  `  client    ${first.client.toFixed(0)} ms  (${times.client.map((t) => t.toFixed(0)).join(', ')})`,
+);
+console.log(`  ratio     ${(first.client / first.bare).toFixed(2)}x (aim: at most 1.5x)`);

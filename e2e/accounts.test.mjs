@@ -1,0 +1,56 @@
+// Journeys through the accounts: login into the full area and out again, and a registration
+// into the demo area, against the reference backend with its demo data.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { openApp } from './browser.mjs';
+
+describe('accounts in the browser', () => {
+  let session;
+  before(async () => {
+    session = await openApp();
+  });
+  after(async () => {
+    await session?.browser.close();
+  });
+
+  it('logs the approved demo player in, shows the markets, and logs out', async () => {
+    const { page } = session;
+    await page.getByText('LOG IN').waitFor();
+    await page.getByPlaceholder('Entre Number').fill('9999900001');
+    await page.getByPlaceholder('Entre Password').fill('demo1234');
+    await page.getByText('Login', { exact: true }).click();
+
+    await page.getByText('Add Points').waitFor();
+    await page.getByText('WHATSAPP').waitFor();
+    // The dashboard draws the seeded markets.
+    await page
+      .getByText(/\d\d:\d\d (AM|PM) - \d\d:\d\d (AM|PM)/)
+      .first()
+      .waitFor();
+
+    await page.getByLabel('Open menu').click();
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByText('Are you sure you want to logout?').waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('LOG IN').waitFor();
+    assert.equal(await page.getByText('Add Points').count(), 0);
+  });
+
+  it('registers a new player, who lands in the demo area', async () => {
+    const { page, problems } = session;
+    await page.getByText('Create New Account ? Sign Up').click();
+    await page.getByText('REGISTRATION').waitFor();
+    const mobile = `7${String(Date.now()).slice(-9)}`;
+    await page.getByPlaceholder('Enter Name').fill('Browser Player');
+    await page.getByPlaceholder('Entre Number').fill(mobile);
+    await page.getByPlaceholder('Entre Password').fill('secret12');
+    await page.getByText('Register Now').click();
+
+    await page.getByText('Sign up successfully').waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('CALL', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Add Points').count(), 0);
+    assert.deepEqual(problems, []);
+  });
+});

@@ -1,0 +1,29 @@
+// The browser side of the journeys: a fresh headless Chromium page per journey.
+import { chromium } from 'playwright-core';
+
+import { quietChromiumArgs } from '../scripts/processes.mjs';
+
+export const appUrl = process.env.E2E_APP_URL;
+
+export async function openApp() {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: quietChromiumArgs,
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(appUrl);
+  return { browser, page, problems };
+}
+
+/** The operator's command-line tool on the test database. */
+export async function operator(...args) {
+  const { execFileSync } = await import('node:child_process');
+  return execFileSync('npx', ['tsx', 'server/src/operator.ts', ...args], {
+    env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
+    encoding: 'utf8',
+  });
+}

@@ -1,0 +1,57 @@
+// Browser tests: builds the web client against a reference backend started on a free loopback
+// port with a fresh database, serves the build, and runs the journeys in headless Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  findChromium,
+  freePort,
+  run,
+  runToEnd,
+  stopAll,
+  waitForHttp,
+} from '../scripts/processes.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+const chromium = await findChromium();
+const work = mkdtempSync(join(tmpdir(), 'varnelle-e2e-'));
+const dbPath = join(work, 'e2e.sqlite');
+const backendPort = await freePort();
+const backendUrl = `http://127.0.0.1:${backendPort}/api/`;
+
+let code = 1;
+try {
+  const backend = run('npx', ['tsx', 'server/src/main.ts'], {
+    quiet: true,
+    env: { PORT: String(backendPort), HOST: '127.0.0.1', DB_PATH: dbPath },
+  });
+  const built = runToEnd(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', join(work, 'dist')],
+    {
+      env: { EXPO_PUBLIC_BACKEND_URL: backendUrl, EXPO_OFFLINE: '1' },
+    },
+  );
+  await waitForHttp(`${backendUrl}dashboard`, { child: backend });
+  await built;
+
+  const webPort = await freePort();
+  const web = await serveStatic(join(work, 'dist'), webPort);
+  const tests = run('node', ['--test', '--test-reporter=spec', '--test-concurrency=1', 'e2e/'], {
+    env: {
+      E2E_APP_URL: `http://127.0.0.1:${webPort}/`,
+      E2E_BACKEND_URL: backendUrl,
+      E2E_DB_PATH: dbPath,
+      CHROMIUM_PATH: chromium,
+    },
+  });
+  code = await tests.finished;
+  web.close();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  stopAll();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(code);
