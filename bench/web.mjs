@@ -7,7 +7,13 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, freePort, quietChromiumArgs, runToEnd } from '../scripts/processes.mjs';
+import {
+  findChromium,
+  freePort,
+  quietChromiumArgs,
+  runToEnd,
+  webBuildEnv,
+} from '../scripts/processes.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const RUNS = 5;
@@ -91,12 +97,12 @@ await Promise.all([
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', join(out, 'client-dist')],
     {
-      env: { EXPO_OFFLINE: '1' },
+      env: webBuildEnv,
     },
   ),
   runToEnd('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(out, 'bare-dist')], {
     cwd: bareDir,
-    env: { EXPO_OFFLINE: '1' },
+    env: webBuildEnv,
   }),
 ]);
 

@@ -11,6 +11,7 @@ import {
   runToEnd,
   stopAll,
   waitForHttp,
+  webBuildEnv,
 } from '../scripts/processes.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
@@ -30,7 +31,7 @@ try {
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', join(work, 'dist')],
     {
-      env: { EXPO_PUBLIC_BACKEND_URL: backendUrl, EXPO_OFFLINE: '1' },
+      env: { ...webBuildEnv, EXPO_PUBLIC_BACKEND_URL: backendUrl },
     },
   );
   await waitForHttp(`${backendUrl}dashboard`, { child: backend });

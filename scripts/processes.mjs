@@ -109,3 +109,13 @@ export const quietChromiumArgs = [
   '--disable-quic',
   '--disable-gpu',
 ];
+
+/**
+ * Environment of every production web build. Tree shaking drops the parts of the UI kit and
+ * other libraries that no screen imports, which shortens the first load noticeably.
+ */
+export const webBuildEnv = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+};
