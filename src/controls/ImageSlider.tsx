@@ -1,0 +1,114 @@
+/**
+ * A row of pictures shown one at a time, as wide as the window. It moves on by itself every
+ * `interval` milliseconds and starts again after the last picture; the player can also swipe.
+ */
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+type Props = {
+  /** Picture addresses, in the order in which they are shown. */
+  images: string[];
+  height?: number;
+  interval?: number;
+  backgroundColor?: string;
+};
+
+export function ImageSlider({ images, height = 140, interval = 4000, backgroundColor }: Props) {
+  const { width } = useWindowDimensions();
+  const list = useRef<FlatList<string>>(null);
+  const [index, setIndex] = useState(0);
+  const count = images.length;
+
+  // A new list of pictures starts at its first one.
+  useEffect(() => {
+    setIndex(0);
+  }, [images]);
+
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setInterval(() => {
+      setIndex((current) => (current + 1) % count);
+    }, interval);
+    return () => clearInterval(timer);
+  }, [count, interval]);
+
+  useEffect(() => {
+    if (count === 0 || width <= 0) return;
+    // Going back to the first picture jumps rather than rewinding through every one.
+    list.current?.scrollToOffset({ offset: index * width, animated: index !== 0 });
+  }, [index, width, count]);
+
+  const onSwiped = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0 || count === 0) return;
+      const swipedTo = Math.round(event.nativeEvent.contentOffset.x / width);
+      setIndex(Math.min(Math.max(swipedTo, 0), count - 1));
+    },
+    [width, count],
+  );
+
+  const renderItem = useCallback<ListRenderItem<string>>(
+    ({ item, index: position }) => (
+      <Slide
+        uri={item}
+        width={width}
+        height={height}
+        label={`Banner ${position + 1} of ${count}`}
+        shown={position === index}
+      />
+    ),
+    [width, height, count, index],
+  );
+
+  return (
+    <View style={{ width, height, backgroundColor }}>
+      <FlatList
+        ref={list}
+        data={images}
+        extraData={index}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwiped}
+        getItemLayout={(_, position) => ({
+          length: width,
+          offset: width * position,
+          index: position,
+        })}
+      />
+    </View>
+  );
+}
+
+const keyOf = (uri: string, position: number) => `${position}:${uri}`;
+
+type SlideProps = { uri: string; width: number; height: number; label: string; shown: boolean };
+
+const Slide = memo(function Slide({ uri, width, height, label, shown }: SlideProps) {
+  return (
+    <Image
+      source={{ uri }}
+      style={[styles.picture, { width, height }]}
+      resizeMode="stretch"
+      accessible
+      accessibilityLabel={label}
+      // Pictures scrolled out of view are hidden from assistive technology.
+      aria-hidden={!shown}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  picture: { flexShrink: 0 },
+});
