@@ -1,5 +1,86 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
 import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { login } from '../../api/accounts';
+import { openWhatsApp } from '../../api/supportLinks';
+import { useSupportNumbers } from '../../api/useSupportNumbers';
+import { theme } from '../../app/theme';
+import type { RootStackParamList } from '../../navigation/types';
+import { useAuth } from '../../session/AuthProvider';
+import { AccountPage, CardTitle, Field, SubmitButton, accountStyles } from './AccountPage';
+import { acceptedAnswer, enterSession } from './accountSession';
+import { LOGIN_FIELDS, NO_ERRORS, checkFields, type FieldErrors } from './fieldChecks';
 
 export default function Login() {
-  return <Text>LOG IN</Text>;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'login'>>();
+  const auth = useAuth();
+  const support = useSupportNumbers();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [submitting, setSubmitting] = useState(false);
+  // A second tap can arrive before the indicator has replaced the button.
+  const running = useRef(false);
+
+  const openSupportChat = () => void openWhatsApp(support.whatsapp);
+
+  const handleSubmit = async () => {
+    if (running.current) return;
+    const checked = checkFields(LOGIN_FIELDS, { mobile, password }, errors);
+    setErrors(checked.errors);
+    if (!checked.passed) return;
+    running.current = true;
+    setSubmitting(true);
+    try {
+      const answer = acceptedAnswer(await login(mobile, password));
+      if (answer) await enterSession(answer, auth);
+    } catch (error) {
+      console.error('error *********', error);
+    } finally {
+      running.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <AccountPage logoSize={175} onWhatsApp={openSupportChat}>
+      <CardTitle>LOG IN</CardTitle>
+      <Field
+        placeholder="Entre Number"
+        value={mobile}
+        onChangeText={setMobile}
+        keyboardType="numeric"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        error={errors.mobile}
+      />
+      <Field
+        placeholder="Entre Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="password"
+        textContentType="password"
+        onSubmitEditing={() => void handleSubmit()}
+        error={errors.password}
+      />
+      <SubmitButton label="Login" submitting={submitting} onPress={() => void handleSubmit()} />
+      <Button
+        mode="text"
+        theme={theme}
+        style={accountStyles.link}
+        onPress={() => navigation.navigate('signup')}
+      >
+        Create New Account ? Sign Up
+      </Button>
+      {/* There is no password recovery of our own: support resets it over WhatsApp. */}
+      <Text accessibilityRole="link" style={accountStyles.linkText} onPress={openSupportChat}>
+        Forget Password ?
+      </Text>
+    </AccountPage>
+  );
 }

@@ -1,5 +1,102 @@
-import { Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Button } from 'react-native-paper';
+
+import { register } from '../../api/accounts';
+import { openWhatsApp } from '../../api/supportLinks';
+import { useSupportNumbers } from '../../api/useSupportNumbers';
+import { theme } from '../../app/theme';
+import type { RootStackParamList } from '../../navigation/types';
+import { alert } from '../../platform/alert';
+import { useAuth } from '../../session/AuthProvider';
+import { AccountPage, CardTitle, Field, SubmitButton, accountStyles } from './AccountPage';
+import { acceptedAnswer, enterSession } from './accountSession';
+import { NO_ERRORS, REGISTRATION_FIELDS, checkFields, type FieldErrors } from './fieldChecks';
 
 export default function Registration() {
-  return <Text>REGISTRATION</Text>;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'signup'>>();
+  const auth = useAuth();
+  const support = useSupportNumbers();
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [submitting, setSubmitting] = useState(false);
+  // A second tap can arrive before the indicator has replaced the button.
+  const running = useRef(false);
+
+  const handleSubmit = async () => {
+    if (running.current) return;
+    const checked = checkFields(REGISTRATION_FIELDS, { name, mobile, password }, errors);
+    setErrors(checked.errors);
+    if (!checked.passed) return;
+    running.current = true;
+    setSubmitting(true);
+    try {
+      const answer = acceptedAnswer(await register(name, mobile, password));
+      if (answer) {
+        // Shown first: it stays over the player's area that the new session opens.
+        alert('Sign up successfully ', answer.message);
+        await enterSession(answer, auth);
+      }
+    } catch (error) {
+      console.error('error *********', error);
+    } finally {
+      running.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <AccountPage
+      logoSize={150}
+      onWhatsApp={() => void openWhatsApp(support.whatsapp)}
+      floatingWhatsApp
+    >
+      <CardTitle>REGISTRATION</CardTitle>
+      <Field
+        placeholder="Enter Name"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        error={errors.name}
+      />
+      <Field
+        placeholder="Entre Number"
+        value={mobile}
+        onChangeText={setMobile}
+        keyboardType="numeric"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        error={errors.mobile}
+      />
+      <Field
+        placeholder="Entre Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        onSubmitEditing={() => void handleSubmit()}
+        error={errors.password}
+      />
+      <SubmitButton
+        label="Register Now"
+        submitting={submitting}
+        onPress={() => void handleSubmit()}
+      />
+      <Button
+        mode="text"
+        theme={theme}
+        style={accountStyles.link}
+        onPress={() => navigation.popTo('login')}
+      >
+        Already account ? Login In Here
+      </Button>
+    </AccountPage>
+  );
 }
