@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
+
+import { alerts } from '../../test/alerts';
+import { deferred, installFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { paramsOf, renderScreen } from '../../test/renderScreen';
+import HomePage from './HomePage';
+
+const markets = [
+  {
+    id: 1,
+    market_name: 'KALYAN',
+    name: 'kalyan-day',
+    open_time: '13:05:00',
+    close_time: '23:59:00',
+    market_status: 'active',
+    isActive: true,
+    market_result: { open: '123-6' },
+  },
+  {
+    id: 2,
+    market_name: 'MILAN',
+    name: 'milan',
+    open_time: '00:30:00',
+    close_time: '12:00:00',
+    market_status: 'active',
+    isActive: 0,
+  },
+  {
+    id: '3',
+    market_name: 'SUNDAY',
+    name: 'sunday',
+    open_time: '10:00',
+    market_status: 'inactive',
+    isActive: true,
+  },
+];
+
+const results = {
+  '1': [
+    { open_panna: '123', open_digit: '6', close_digit: null, close_panna: '' },
+    { open_panna: 250, open_digit: 7, close_digit: 8, close_panna: '468' },
+  ],
+  '2': [],
+};
+
+const dashboard = { body: { markets, results, images: [] } };
+const STATE = /^(Play|Close|Holiday)$/;
+const states = () => screen.queryAllByText(STATE).map((label) => label.props.children);
+
+async function showDashboard(routes: ('Chart' | 'gameModes')[] = ['Chart', 'gameModes']) {
+  const backend = installFakeBackend({
+    'GET dashboard': dashboard,
+    'POST homeText': { body: { home_text: 'Results at 9 PM' } },
+  });
+  await renderScreen(HomePage, { routes });
+  await screen.findByText('KALYAN');
+  return backend;
+}
+
+const selectedGame = () => screen.getByTestId('selected game').props.children;
+
+describe('market cards', () => {
+  it('show each market with its results, times and state, and the notice', async () => {
+    const backend = await showDashboard();
+    expect(screen.getByText('Results at 9 PM')).toBeTruthy();
+    expect(screen.getByText('123-6*-***')).toBeTruthy();
+    expect(screen.getByText('250-78-468')).toBeTruthy();
+    expect(screen.getAllByText('XXX-XX-XXX')).toHaveLength(2);
+    expect(screen.getByText('01:05 PM - 11:59 PM')).toBeTruthy();
+    expect(screen.getByText('12:30 AM - 12:00 PM')).toBeTruthy();
+    // A time that does not read is shown as received; a missing one is empty.
+    expect(screen.getByText('10:00 - ')).toBeTruthy();
+    expect(states()).toEqual(['Play', 'Close', 'Holiday']);
+    expect(screen.getAllByText('Chart')).toHaveLength(3);
+    expect(backend.requestsTo('GET dashboard')).toHaveLength(1);
+    expect(backend.requestsTo('POST homeText')).toHaveLength(1);
+    expect(backend.requestsTo('POST homeText')[0].body).toBeUndefined();
+  });
+
+  it('"Play" records the selected game and opens the bet types with the market', async () => {
+    await showDashboard();
+    fireEvent.press(screen.getByText('Play'));
+    await waitFor(() => expect(paramsOf('gameModes')).toBeDefined());
+    expect(paramsOf('gameModes')).toStrictEqual({
+      marketId: 1,
+      result: { open: '123-6' },
+      open: '13:05:00',
+      close: '23:59:00',
+      name: 'KALYAN',
+    });
+    expect(selectedGame()).toBe('kalyan-day');
+  });
+
+  it('the chart link opens the chart of its market without choosing a game', async () => {
+    await showDashboard();
+    fireEvent.press(screen.getAllByText('Chart')[2]);
+    await waitFor(() => expect(paramsOf('Chart')).toStrictEqual({ marketId: '3' }));
+    expect(selectedGame()).toBe('');
+  });
+
+  it('"Close" tells the player the market is closed and "Holiday" does nothing', async () => {
+    await showDashboard();
+    fireEvent.press(screen.getByText('Holiday'));
+    expect(alerts).toEqual([]);
+    fireEvent.press(screen.getByText('Close'));
+    expect(alerts).toEqual([
+      { title: 'Alert', message: 'Market is closed, please try tomorrow', buttons: undefined },
+    ]);
+    await act(async () => undefined);
+    expect(paramsOf('gameModes')).toBeUndefined();
+    expect(screen.getByText('KALYAN')).toBeTruthy();
+  });
+
+  it('"Play" and the chart link stay on the dashboard while their routes do not exist', async () => {
+    await showDashboard([]);
+    fireEvent.press(screen.getByText('Play'));
+    fireEvent.press(screen.getAllByText('Chart')[0]);
+    await act(async () => undefined);
+    expect(screen.getByText('KALYAN')).toBeTruthy();
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['no markets member', { results }, 0],
+    ['markets that are not a list', { markets: 'none', results: 'none' }, 0],
+    ['a body that is a list', [], 0],
+    ['entries of the wrong type', { markets: [null, 5, { id: [1], open_time: 7 }], results }, 1],
+    ['results that are not lists', { markets, results: { '1': 'x', '2': { a: 1 } } }, 3],
+  ])('survive an answer with %s', async (_label, body, cards) => {
+    const backend = installFakeBackend({ 'GET dashboard': { body } });
+    await renderScreen(HomePage, { routes: [] });
+    await waitFor(() => expect(backend.requestsTo('GET dashboard')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.queryAllByText('XXX-XX-XXX')).toHaveLength(cards);
+    expect(screen.queryAllByText(STATE)).toHaveLength(cards);
+  });
+});
+
+describe('dashboard refresh', () => {
+  let backend: FakeBackend;
+  const fetches = () => backend.requestsTo('GET dashboard').length;
+
+  it('fetches again when its screen loses the focus and when it comes back', async () => {
+    backend = await showDashboard();
+    expect(fetches()).toBe(1);
+    fireEvent.press(screen.getByText('Play'));
+    await waitFor(() => expect(fetches()).toBe(2));
+    fireEvent.press(await screen.findByText('Go back'));
+    await waitFor(() => expect(fetches()).toBe(3));
+    await screen.findByText('KALYAN');
+    // The notice is fetched once only.
+    expect(backend.requestsTo('POST homeText')).toHaveLength(1);
+  });
+
+  describe('on app lifecycle changes', () => {
+    let listeners: ((state: AppStateStatus) => void)[];
+    beforeEach(() => {
+      listeners = [];
+      (AppState as { currentState: AppStateStatus }).currentState = 'active';
+      jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+        listeners.push(listener as (state: AppStateStatus) => void);
+        return { remove: () => (listeners = listeners.filter((entry) => entry !== listener)) };
+      });
+    });
+    afterEach(() => {
+      jest.mocked(AppState.addEventListener).mockImplementation(() => ({ remove: jest.fn() }));
+    });
+
+    it.each<[AppStateStatus[], number]>([
+      [['background', 'active'], 1],
+      [['inactive', 'active'], 1],
+      [['inactive', 'background', 'active'], 1],
+      [['background', 'active', 'active'], 1],
+      [['background', 'active', 'inactive', 'active'], 2],
+      [['active'], 0],
+      [['background', 'inactive'], 0],
+    ])('%j fetches %i more time(s)', async (changes, more) => {
+      backend = await showDashboard();
+      expect(listeners).toHaveLength(1);
+      for (const change of changes) {
+        await act(async () => listeners.forEach((listener) => listener(change)));
+      }
+      await waitFor(() => expect(fetches()).toBe(1 + more));
+    });
+
+    it('stops listening when the dashboard goes away', async () => {
+      installFakeBackend({ 'GET dashboard': dashboard });
+      const view = await renderScreen(HomePage);
+      await screen.findByText('KALYAN');
+      view.unmount();
+      expect(listeners).toHaveLength(0);
+    });
+  });
+
+  it('pull-to-refresh shows the new cards; a failing fetch keeps the old ones', async () => {
+    backend = await showDashboard();
+    const refresh = async () => {
+      await act(async () => {
+        void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+    };
+
+    const next = deferred();
+    backend.on('GET dashboard', next.handler);
+    await refresh();
+    // While the fetch runs the cards give way to the activity indicator.
+    expect(screen.queryByText('KALYAN')).toBeNull();
+    await act(async () =>
+      next.release({ body: { markets: [{ ...markets[0], market_name: 'KALYAN NIGHT' }] } }),
+    );
+    expect(await screen.findByText('KALYAN NIGHT')).toBeTruthy();
+    expect(screen.getByText('XXX-XX-XXX')).toBeTruthy();
+
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const failure of ['network-error', { status: 502, raw: '<html>down</html>' }] as const) {
+      backend.on('GET dashboard', failure);
+      await refresh();
+      await waitFor(() => expect(screen.getByText('KALYAN NIGHT')).toBeTruthy());
+    }
+    expect(fetches()).toBe(4);
+    expect(log.mock.calls.filter((call) => call[0] === 'Fetch error:')).toHaveLength(2);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(alerts).toEqual([]);
+    log.mockRestore();
+  });
+});
