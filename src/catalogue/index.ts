@@ -1,0 +1,3 @@
+export * from './gameTypes';
+export * from './numberTables';
+export * from './readings';
