@@ -30,17 +30,20 @@ export function resultLine(record: ResultRecord): string {
   );
 }
 
+// One shared empty list, so that memoised cards without results keep equal props.
+const NO_RESULTS: ResultRecord[] = [];
+
 /** The results declared for a market, looked up by the text of its `id`; empty when none. */
 export function resultsOf(
   results: Record<string, ResultRecord[]>,
   id: MarketRecord['id'],
 ): ResultRecord[] {
-  if (id === undefined) return [];
+  if (id === undefined) return NO_RESULTS;
   const key = String(id);
   // Own members only: a market whose id is "constructor" has no results of its own.
-  if (!Object.prototype.hasOwnProperty.call(results, key)) return [];
+  if (!Object.prototype.hasOwnProperty.call(results, key)) return NO_RESULTS;
   const list: unknown = results[key];
-  return Array.isArray(list) ? (list as ResultRecord[]) : [];
+  return Array.isArray(list) ? (list as ResultRecord[]) : NO_RESULTS;
 }
 
 const TIME_IN = 'HH:mm:ss';
