@@ -45,12 +45,9 @@ function readMarket(object: JsonObject): MarketRecord {
 
 function readResults(value: unknown): Record<string, ResultRecord[]> {
   const object = asObject(value);
-  const results: Record<string, ResultRecord[]> = {};
-  if (!object) return results;
-  for (const [key, list] of Object.entries(object)) {
-    results[key] = asObjectList(list);
-  }
-  return results;
+  if (!object) return {};
+  // Own data properties only, so that a key such as "__proto__" cannot reach the prototype.
+  return Object.fromEntries(Object.entries(object).map(([key, list]) => [key, asObjectList(list)]));
 }
 
 export function readDashboard(body: unknown): DashboardResponse {

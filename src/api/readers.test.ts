@@ -50,3 +50,9 @@ describe('answers are untrusted', () => {
     expect(readLimits(undefined)).toEqual({});
   });
 });
+
+it('reads a results key "__proto__" as data, not as the prototype', () => {
+  const { results } = readDashboard(JSON.parse('{"results":{"__proto__":[{"open_panna":"1"}]}}'));
+  expect(Object.getPrototypeOf(results)).toBe(Object.prototype);
+  expect(Object.keys(results)).toEqual(['__proto__']);
+});
