@@ -1,10 +1,22 @@
-import { Text, View } from 'react-native';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-// Stand-in until the demo drawer lands: shows the text that marks the demo home screen.
+import HomeDemo from '../screens/markets/HomeDemo';
+import DemoCustomDrawer from './DemoCustomDrawer';
+import { drawerOptions } from './DrawerMenu';
+import type { DemoDrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DemoDrawerParamList>();
+
+const menu = (props: DrawerContentComponentProps) => <DemoCustomDrawer {...props} />;
+
+/** The area of a player whose account is not approved yet: route "Demodrawer". */
 export default function DemoDrawer() {
   return (
-    <View>
-      <Text>CALL</Text>
-    </View>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <Drawer.Navigator initialRouteName="Home" screenOptions={drawerOptions} drawerContent={menu}>
+        <Drawer.Screen name="Home" component={HomeDemo} />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
   );
 }

@@ -1,11 +1,22 @@
-import { Text, View } from 'react-native';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-// Stand-in until the drawer lands: shows the texts that mark the full home screen.
+import Home from '../screens/markets/Home';
+import CustomDrawer from './CustomDrawer';
+import { drawerOptions } from './DrawerMenu';
+import type { DrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const menu = (props: DrawerContentComponentProps) => <CustomDrawer {...props} />;
+
+/** The approved player's area: route "drawer" of the root stack. */
 export default function DrawerNavigator() {
   return (
-    <View>
-      <Text>CALL</Text>
-      <Text>Add Points</Text>
-    </View>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <Drawer.Navigator initialRouteName="Home" screenOptions={drawerOptions} drawerContent={menu}>
+        <Drawer.Screen name="Home" component={Home} />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
   );
 }

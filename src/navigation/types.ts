@@ -1,4 +1,7 @@
 /** Route names and parameters. Routes are compared exactly, case included. */
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
+import type { CompositeNavigationProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** Parameters of the bet-type choice, set by a market card from its market. */
 export type GameModesParams = {
@@ -28,6 +31,21 @@ export type DrawerParamList = {
 export type DemoDrawerParamList = {
   Home: undefined;
 };
+
+/**
+ * What a screen of the approved player's drawer can open: the drawer's routes, and the root
+ * stack's routes, which open on top of the drawer area.
+ */
+export type DrawerAreaNavigation = CompositeNavigationProp<
+  DrawerNavigationProp<DrawerParamList>,
+  NativeStackNavigationProp<RootStackParamList>
+>;
+
+/** The same for a screen of the demo drawer. */
+export type DemoDrawerAreaNavigation = CompositeNavigationProp<
+  DrawerNavigationProp<DemoDrawerParamList>,
+  NativeStackNavigationProp<RootStackParamList>
+>;
 
 declare global {
   namespace ReactNavigation {
