@@ -29,7 +29,7 @@ describe('accounts in the browser', () => {
       .first()
       .waitFor();
 
-    await page.getByLabel('Open menu').click();
+    await page.getByLabel('Menu').click();
     await page.getByText('Logout', { exact: true }).click();
     await page.getByText('Are you sure you want to logout?').waitFor();
     await page.getByText('OK', { exact: true }).click();
