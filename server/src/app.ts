@@ -1,0 +1,77 @@
+/** The Fastify instance with every route; `main.ts` listens, tests `inject()` into it. */
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { AppContext } from './context.ts';
+import { Refusal } from './domain/refusal.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { betRoutes } from './routes/bets.ts';
+import { historyRoutes } from './routes/histories.ts';
+import { marketRoutes } from './routes/markets.ts';
+import { siteRoutes } from './routes/site.ts';
+import { supportRoutes } from './routes/support.ts';
+import { walletRoutes } from './routes/wallet.ts';
+
+export const BODY_LIMIT = 16 * 1024;
+
+/** Messages for the framework's own refusals of a request it cannot read. */
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON (Content-Type: application/json)',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty: send a JSON object',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
+};
+
+export function buildApp(
+  ctx: AppContext,
+  options: { logger?: boolean | object } = {},
+): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+  });
+
+  // The web client runs on another origin. Tokens travel in a header, never in cookies.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Accept');
+    reply.header('Access-Control-Max-Age', '600');
+  });
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.status).send({ message: error.message });
+    }
+    const status =
+      'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+      const message =
+        frameworkMessages[code] ??
+        (error instanceof SyntaxError || code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+          ? 'The request body is not valid JSON'
+          : error.message);
+      return reply.code(status).send({ message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong on the server' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'No such address' }));
+
+  app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }));
+      accountRoutes(api, ctx);
+      supportRoutes(api, ctx);
+      marketRoutes(api, ctx);
+      betRoutes(api, ctx);
+      walletRoutes(api, ctx);
+      historyRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  app.register(async (site) => siteRoutes(site, ctx));
+  return app;
+}

@@ -1,0 +1,33 @@
+/** Settings from the environment: PORT, HOST, DB_PATH, OPERATOR_TIME_ZONE. */
+import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+
+import { checkTimeZone } from './domain/time.ts';
+
+/** The server folder of the repository. */
+export const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Config {
+  port: number;
+  host: string;
+  dbPath: string;
+  timeZone: string;
+  publicDir: string;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const portText = env.PORT ?? '3000';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+    throw new Error(`PORT "${portText}" is not a port number (1 to 65535)`);
+  }
+  const timeZone = env.OPERATOR_TIME_ZONE || 'Asia/Kolkata';
+  checkTimeZone(timeZone);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.DB_PATH ? resolve(env.DB_PATH) : join(serverDir, 'data', 'varnelle.sqlite'),
+    timeZone,
+    publicDir: join(serverDir, 'public'),
+  };
+}

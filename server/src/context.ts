@@ -1,0 +1,10 @@
+import type { Clock } from './domain/time.ts';
+import type { Store } from './storage/store.ts';
+
+/** What every route works with: the database, the operator's clock, the static files. */
+export interface AppContext {
+  store: Store;
+  clock: Clock;
+  /** The folder that holds banners/ and the other public files. */
+  publicDir: string;
+}

@@ -1,0 +1,242 @@
+/** Accounts: registration, login with its slow-down, session tokens and passwords. */
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+import type { PlayerStatus } from '../storage/schema.ts';
+import type { Db, Store } from '../storage/store.ts';
+import { Refusal, inputError } from './refusal.ts';
+import type { Clock } from './time.ts';
+
+export interface Player {
+  id: number;
+  name: string;
+  mobile: string;
+  status: PlayerStatus;
+  tokens: number;
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+export const LOGIN_FAILURES_ALLOWED = 10;
+export const MIN_PASSWORD = 6;
+
+function scryptKey(password: string, salt: Buffer, N: number, r: number, p: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, SCRYPT.keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptKey(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, N, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scryptKey(
+    password,
+    Buffer.from(salt, 'base64'),
+    Number(N),
+    Number(r),
+    Number(p),
+  );
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Compared against when the mobile number is unknown, so that both cases take as long. */
+const unknownPlayerHash = hashPassword(randomBytes(16).toString('hex'));
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new session for the player: 256 random bits; only their hash is stored. */
+async function openSession(trx: Db, playerId: number, at: string): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await trx
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), player_id: playerId, created_at: at })
+    .execute();
+  return token;
+}
+
+const playerColumns = ['id', 'name', 'mobile', 'status', 'tokens'] as const;
+
+export async function findPlayerById(db: Db, id: number): Promise<Player | undefined> {
+  return db.selectFrom('players').select(playerColumns).where('id', '=', id).executeTakeFirst();
+}
+
+export async function findPlayerByMobile(db: Db, mobile: string): Promise<Player | undefined> {
+  return db
+    .selectFrom('players')
+    .select(playerColumns)
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+}
+
+export function checkRegistration(name: string, mobile: string, password: string) {
+  if (name.trim().length < 3) throw inputError('Name should be atleast 3 characters');
+  if (name.length > 100) throw inputError('Name should be at most 100 characters');
+  if (mobile.length !== 10) throw inputError('Mobile number should be 10 digits');
+  if (password.length < MIN_PASSWORD) throw inputError('Password should be atleast 6 characters');
+}
+
+export async function register(
+  store: Store,
+  clock: Clock,
+  input: { name: string; mobile: string; password: string },
+): Promise<{ player: Player; token: string }> {
+  checkRegistration(input.name, input.mobile, input.password);
+  const passwordHash = await hashPassword(input.password);
+  const at = clock.now().toISOString();
+  return store.write(async (trx) => {
+    if (await findPlayerByMobile(trx, input.mobile)) {
+      throw new Refusal(409, 'This mobile number is already registered');
+    }
+    const row = await trx
+      .insertInto('players')
+      .values({
+        name: input.name.trim(),
+        mobile: input.mobile,
+        password_hash: passwordHash,
+        status: 'unapproved',
+        tokens: 0,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await openSession(trx, row.id, at);
+    const player = await findPlayerById(trx, row.id);
+    if (!player) throw new Error('registered player not found');
+    return { player, token };
+  });
+}
+
+/**
+ * Login by mobile and password. Each attempt is counted as a failure before the password is
+ * checked, so that attempts sent at the same time cannot pass the limit; a success clears the
+ * count of that number.
+ */
+export async function login(
+  store: Store,
+  clock: Clock,
+  input: { mobile: string; password: string },
+): Promise<{ player: Player; token: string }> {
+  const nowMs = clock.now().getTime();
+  await store.write(async (trx) => {
+    await trx
+      .deleteFrom('login_failures')
+      .where('mobile', '=', input.mobile)
+      .where('at', '<=', nowMs - LOGIN_WINDOW_MS)
+      .execute();
+    const recent = await trx
+      .selectFrom('login_failures')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('mobile', '=', input.mobile)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.count) >= LOGIN_FAILURES_ALLOWED) {
+      throw new Refusal(
+        429,
+        'Too many failed logins for this number. Please try again in 15 minutes.',
+      );
+    }
+    await trx.insertInto('login_failures').values({ mobile: input.mobile, at: nowMs }).execute();
+  });
+
+  const account = await store.db
+    .selectFrom('players')
+    .select(['id', 'password_hash', 'status'])
+    .where('mobile', '=', input.mobile)
+    .executeTakeFirst();
+  const matches = await verifyPassword(
+    input.password,
+    account?.password_hash ?? (await unknownPlayerHash),
+  );
+  if (!account || !matches) throw new Refusal(401, 'Wrong mobile number or password');
+  if (account.status === 'blocked') throw new Refusal(403, 'This account is blocked');
+
+  return store.write(async (trx) => {
+    await trx.deleteFrom('login_failures').where('mobile', '=', input.mobile).execute();
+    const token = await openSession(trx, account.id, clock.now().toISOString());
+    const player = await findPlayerById(trx, account.id);
+    if (!player) throw new Error('player vanished during login');
+    return { player, token };
+  });
+}
+
+/** The player of a bearer token, or a 401 refusal; a blocked player is refused with 403. */
+export async function authenticate(db: Db, authorization: string | undefined): Promise<Player> {
+  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? '');
+  if (!match) throw new Refusal(401, 'Please log in: this request needs a session token');
+  const player = await db
+    .selectFrom('sessions')
+    .innerJoin('players', 'players.id', 'sessions.player_id')
+    .select(['players.id', 'players.name', 'players.mobile', 'players.status', 'players.tokens'])
+    .where('sessions.token_hash', '=', hashToken(match[1]))
+    .executeTakeFirst();
+  if (!player) throw new Refusal(401, 'Your session has ended. Please log in again.');
+  if (player.status === 'blocked') throw new Refusal(403, 'This account is blocked');
+  return player;
+}
+
+export async function logout(store: Store, token: string): Promise<void> {
+  await store.write((trx) =>
+    trx.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute(),
+  );
+}
+
+export async function changePassword(
+  store: Store,
+  player: Player,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
+  if (newPassword.length < MIN_PASSWORD) {
+    throw inputError('The new password should be atleast 6 characters');
+  }
+  const row = await store.db
+    .selectFrom('players')
+    .select('password_hash')
+    .where('id', '=', player.id)
+    .executeTakeFirstOrThrow();
+  if (!(await verifyPassword(oldPassword, row.password_hash))) {
+    throw new Refusal(400, 'The old password is not correct');
+  }
+  const passwordHash = await hashPassword(newPassword);
+  await store.write((trx) =>
+    trx
+      .updateTable('players')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', player.id)
+      .execute(),
+  );
+}
+
+export function requireApproved(player: Player): void {
+  if (player.status !== 'approved') {
+    throw new Refusal(403, 'Your account waits for the operator’s approval');
+  }
+}
+
+/** The operator's change of a player's status; blocking also ends the player's sessions. */
+export async function setPlayerStatus(store: Store, mobile: string, status: PlayerStatus) {
+  return store.write(async (trx) => {
+    const player = await findPlayerByMobile(trx, mobile);
+    if (!player) throw new Refusal(404, `No player has the mobile number ${mobile}`);
+    await trx.updateTable('players').set({ status }).where('id', '=', player.id).execute();
+    if (status === 'blocked') {
+      await trx.deleteFrom('sessions').where('player_id', '=', player.id).execute();
+    }
+    return { ...player, status, previous: player.status };
+  });
+}

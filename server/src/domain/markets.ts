@@ -1,0 +1,166 @@
+/** Markets, their state at the present instant, and the declared results. */
+import { AllPannas, pannaDigit } from '../../../src/catalogue/index.ts';
+import type { MarketsTable, ResultsTable } from '../storage/schema.ts';
+import type { Db, Store } from '../storage/store.ts';
+import { Refusal, inputError, notFound, stateError } from './refusal.ts';
+import { settle, type Settlement } from './settlement.ts';
+import { readTimeOfDay } from './time.ts';
+
+export type Market = { id: number } & Omit<MarketsTable, 'id'>;
+export type Result = ResultsTable;
+
+/** Playable: the market runs and its close time has not passed today. */
+export function isActive(market: Market, timeOfDay: string): boolean {
+  return market.market_status === 'active' && timeOfDay < market.close_time;
+}
+
+export async function listMarkets(db: Db): Promise<Market[]> {
+  return db.selectFrom('markets').selectAll().orderBy('open_time').orderBy('id').execute();
+}
+
+export async function findMarket(db: Db, id: number): Promise<Market | undefined> {
+  return db.selectFrom('markets').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The result as shown: "123-68-260", with stars for what is not declared. */
+export function resultText(result: Result | undefined): string {
+  const openDigit = result?.open_digit ?? '*';
+  const closeDigit = result?.close_digit ?? '*';
+  return `${result?.open_panna ?? '***'}-${openDigit}${closeDigit}-${result?.close_panna ?? '***'}`;
+}
+
+export function checkMarketFields(fields: {
+  name?: string;
+  open_time?: string;
+  close_time?: string;
+  market_status?: string;
+}): Partial<Omit<MarketsTable, 'id'>> {
+  const checked: Partial<Omit<MarketsTable, 'id'>> = {};
+  if (fields.name !== undefined) {
+    const name = fields.name.trim();
+    if (name.length < 1 || name.length > 60)
+      throw inputError('A market name has 1 to 60 characters');
+    checked.name = name;
+  }
+  for (const key of ['open_time', 'close_time'] as const) {
+    const value = fields[key];
+    if (value === undefined) continue;
+    const time = readTimeOfDay(value);
+    if (!time) throw inputError(`${key} must be a time of day "HH:mm:ss"`);
+    checked[key] = time;
+  }
+  if (fields.market_status !== undefined) {
+    if (!['active', 'inactive'].includes(fields.market_status)) {
+      throw inputError('The market status is "active" or "inactive" (a holiday)');
+    }
+    checked.market_status = fields.market_status;
+  }
+  return checked;
+}
+
+export async function addMarket(
+  store: Store,
+  fields: { name: string; open_time: string; close_time: string; market_status?: string },
+): Promise<Market> {
+  const checked = checkMarketFields({ market_status: 'active', ...fields });
+  if (checked.open_time! >= checked.close_time!) {
+    throw inputError('The open time must come before the close time');
+  }
+  return store.write(async (trx) =>
+    trx
+      .insertInto('markets')
+      .values({
+        name: checked.name!,
+        open_time: checked.open_time!,
+        close_time: checked.close_time!,
+        market_status: checked.market_status!,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow(),
+  );
+}
+
+export async function setMarket(
+  store: Store,
+  id: number,
+  fields: { name?: string; open_time?: string; close_time?: string; market_status?: string },
+): Promise<{ before: Market; after: Market }> {
+  const checked = checkMarketFields(fields);
+  if (Object.keys(checked).length === 0) throw inputError('Nothing to change');
+  return store.write(async (trx) => {
+    const before = await findMarket(trx, id);
+    if (!before) throw notFound(`No market has the id ${id}`);
+    const after = { ...before, ...checked };
+    if (after.open_time >= after.close_time) {
+      throw inputError('The open time must come before the close time');
+    }
+    await trx.updateTable('markets').set(checked).where('id', '=', id).execute();
+    return { before, after };
+  });
+}
+
+/**
+ * Declares one half of a market's result for a day and settles the bets it decides. The digit
+ * follows from the panna. A half is declared once; the close half needs the open half.
+ */
+export async function declareResult(
+  store: Store,
+  input: { marketId: number; date: string; half: 'open' | 'close'; panna: string },
+): Promise<{ market: Market; result: Result; settlement: Settlement }> {
+  if (!AllPannas.includes(input.panna)) {
+    throw inputError(`"${input.panna}" is no panna: give one of the 220 valid three-digit pannas`);
+  }
+  const digit = String(pannaDigit(input.panna));
+  return store.write(async (trx) => {
+    const market = await findMarket(trx, input.marketId);
+    if (!market) throw notFound(`No market has the id ${input.marketId}`);
+    const existing = await trx
+      .selectFrom('results')
+      .selectAll()
+      .where('market_id', '=', market.id)
+      .where('game_date', '=', input.date)
+      .executeTakeFirst();
+    if (input.half === 'open') {
+      if (existing?.open_panna) {
+        throw stateError(`The open result of ${market.name} on this day is already declared`);
+      }
+      await trx
+        .insertInto('results')
+        .values({
+          market_id: market.id,
+          game_date: input.date,
+          open_panna: input.panna,
+          open_digit: digit,
+          close_digit: null,
+          close_panna: null,
+        })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['market_id', 'game_date'])
+            .doUpdateSet({ open_panna: input.panna, open_digit: digit }),
+        )
+        .execute();
+    } else {
+      if (!existing?.open_panna) {
+        throw new Refusal(409, `Declare the open result of ${market.name} first`, 'state');
+      }
+      if (existing.close_panna) {
+        throw stateError(`The close result of ${market.name} on this day is already declared`);
+      }
+      await trx
+        .updateTable('results')
+        .set({ close_panna: input.panna, close_digit: digit })
+        .where('market_id', '=', market.id)
+        .where('game_date', '=', input.date)
+        .execute();
+    }
+    const settlement = await settle(trx, market.id, input.date);
+    const result = await trx
+      .selectFrom('results')
+      .selectAll()
+      .where('market_id', '=', market.id)
+      .where('game_date', '=', input.date)
+      .executeTakeFirstOrThrow();
+    return { market, result, settlement };
+  });
+}

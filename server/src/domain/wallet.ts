@@ -1,0 +1,255 @@
+/**
+ * Wallet: deposits wait for the operator before they credit anything; a withdrawal holds its
+ * points at once and is paid or returned by the operator. Every change of points is written with
+ * its ledger entry in the same transaction.
+ */
+import type { RequestStatus } from '../storage/schema.ts';
+import type { Db, Store } from '../storage/store.ts';
+import { requireApproved, type Player } from './accounts.ts';
+import { Refusal, notFound, stateError } from './refusal.ts';
+import { limitsOf, readSettings } from './settings.ts';
+import type { Clock } from './time.ts';
+
+export const withdrawalModes = ['PhonePe', 'GooglePay', 'Paytm'] as const;
+
+export async function recordDeposit(
+  store: Store,
+  clock: Clock,
+  player: Player,
+  input: { amount: number; trnxnId: string; marchantId: string | null },
+): Promise<{ id: number; already: boolean }> {
+  requireApproved(player);
+  const at = clock.now().toISOString();
+  return store.write(async (trx) => {
+    const existing = await trx
+      .selectFrom('deposits')
+      .select(['id', 'player_id', 'amount'])
+      .where('trnxn_id', '=', input.trnxnId)
+      .executeTakeFirst();
+    if (existing) {
+      if (existing.player_id === player.id && existing.amount === input.amount) {
+        return { id: existing.id, already: true };
+      }
+      throw new Refusal(
+        409,
+        'This transaction id is already recorded for another deposit',
+        'state',
+      );
+    }
+    const limits = limitsOf(await readSettings(trx));
+    if (input.amount < limits.min_deposite) {
+      throw stateError(`The deposit must be at least ${limits.min_deposite}`);
+    }
+    if (input.amount > limits.max_deposite) {
+      throw stateError(`The deposit must be at most ${limits.max_deposite}`);
+    }
+    const row = await trx
+      .insertInto('deposits')
+      .values({
+        player_id: player.id,
+        amount: input.amount,
+        trnxn_id: input.trnxnId,
+        marchant_id: input.marchantId,
+        status: 'pending',
+        created_at: at,
+        decided_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, already: false };
+  });
+}
+
+export async function requestWithdrawal(
+  store: Store,
+  clock: Clock,
+  player: Player,
+  input: { amount: number; number: string; mode: string },
+): Promise<{ id: number; tokens: number }> {
+  requireApproved(player);
+  const at = clock.now().toISOString();
+  return store.write(async (trx) => {
+    const limits = limitsOf(await readSettings(trx));
+    if (input.amount < limits.min_withdrawal) {
+      throw stateError(`The withdrawal must be at least ${limits.min_withdrawal}`);
+    }
+    if (input.amount > limits.max_withdrawal) {
+      throw stateError(`The withdrawal must be at most ${limits.max_withdrawal}`);
+    }
+    const held = await trx
+      .updateTable('players')
+      .set((eb) => ({ tokens: eb('tokens', '-', input.amount) }))
+      .where('id', '=', player.id)
+      .where('tokens', '>=', input.amount)
+      .returning('tokens')
+      .executeTakeFirst();
+    if (!held) throw stateError('Insufficient balance');
+    const row = await trx
+      .insertInto('withdrawals')
+      .values({
+        player_id: player.id,
+        amount: input.amount,
+        number: input.number,
+        mode: input.mode,
+        status: 'pending',
+        created_at: at,
+        decided_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('ledger')
+      .values({
+        player_id: player.id,
+        kind: 'withdrawal',
+        amount: -input.amount,
+        ref_id: row.id,
+        created_at: at,
+      })
+      .execute();
+    return { id: row.id, tokens: held.tokens };
+  });
+}
+
+async function addPoints(trx: Db, playerId: number, amount: number) {
+  await trx
+    .updateTable('players')
+    .set((eb) => ({ tokens: eb('tokens', '+', amount) }))
+    .where('id', '=', playerId)
+    .execute();
+}
+
+export interface Decision {
+  id: number;
+  player_id: number;
+  amount: number;
+  status: RequestStatus;
+  tokens: number;
+}
+
+/** The operator's decision on a pending deposit: approval credits the amount. */
+export async function decideDeposit(store: Store, id: number, approve: boolean): Promise<Decision> {
+  const at = new Date().toISOString();
+  return store.write(async (trx) => {
+    const deposit = await trx
+      .selectFrom('deposits')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!deposit) throw notFound(`No deposit has the id ${id}`);
+    if (deposit.status !== 'pending')
+      throw stateError(`Deposit ${id} is already ${deposit.status}`);
+    const status = approve ? 'approved' : 'rejected';
+    await trx
+      .updateTable('deposits')
+      .set({ status, decided_at: at })
+      .where('id', '=', id)
+      .execute();
+    if (approve) {
+      await addPoints(trx, deposit.player_id, deposit.amount);
+      await trx
+        .insertInto('ledger')
+        .values({
+          player_id: deposit.player_id,
+          kind: 'deposit',
+          amount: deposit.amount,
+          ref_id: id,
+          created_at: at,
+        })
+        .execute();
+    }
+    const player = await trx
+      .selectFrom('players')
+      .select('tokens')
+      .where('id', '=', deposit.player_id)
+      .executeTakeFirstOrThrow();
+    return {
+      id,
+      player_id: deposit.player_id,
+      amount: deposit.amount,
+      status,
+      tokens: player.tokens,
+    };
+  });
+}
+
+/** The operator's decision on a pending withdrawal: approval means paid, rejection returns it. */
+export async function decideWithdrawal(
+  store: Store,
+  id: number,
+  approve: boolean,
+): Promise<Decision> {
+  const at = new Date().toISOString();
+  return store.write(async (trx) => {
+    const withdrawal = await trx
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!withdrawal) throw notFound(`No withdrawal has the id ${id}`);
+    if (withdrawal.status !== 'pending') {
+      throw stateError(`Withdrawal ${id} is already ${withdrawal.status}`);
+    }
+    const status = approve ? 'approved' : 'rejected';
+    await trx
+      .updateTable('withdrawals')
+      .set({ status, decided_at: at })
+      .where('id', '=', id)
+      .execute();
+    if (!approve) {
+      await addPoints(trx, withdrawal.player_id, withdrawal.amount);
+      await trx
+        .insertInto('ledger')
+        .values({
+          player_id: withdrawal.player_id,
+          kind: 'withdrawal_return',
+          amount: withdrawal.amount,
+          ref_id: id,
+          created_at: at,
+        })
+        .execute();
+    }
+    const player = await trx
+      .selectFrom('players')
+      .select('tokens')
+      .where('id', '=', withdrawal.player_id)
+      .executeTakeFirstOrThrow();
+    return {
+      id,
+      player_id: withdrawal.player_id,
+      amount: withdrawal.amount,
+      status,
+      tokens: player.tokens,
+    };
+  });
+}
+
+/** Deposits and withdrawals of a player, newest first. */
+export async function walletHistory(db: Db, playerId: number) {
+  const [deposits, withdrawals] = await Promise.all([
+    db
+      .selectFrom('deposits')
+      .select(['amount', 'status', 'created_at'])
+      .where('player_id', '=', playerId)
+      .execute(),
+    db
+      .selectFrom('withdrawals')
+      .select(['amount', 'status', 'created_at'])
+      .where('player_id', '=', playerId)
+      .execute(),
+  ]);
+  return [
+    ...deposits.map((row) => ({ ...row, kind: 'deposit' as const })),
+    ...withdrawals.map((row) => ({ ...row, kind: 'withdrawal' as const })),
+  ].sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
+}
+
+/** The sum of a player's ledger entries, which always equals the player's points. */
+export async function ledgerSum(db: Db, playerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+    .where('player_id', '=', playerId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}

@@ -1,0 +1,50 @@
+/** Starts the backend: opens (and on first start creates and seeds) the database, then listens. */
+import { buildApp } from './app.ts';
+import { readConfig } from './config.ts';
+import { systemClock } from './domain/time.ts';
+import { seedDemo } from './seed.ts';
+import { openStore } from './storage/store.ts';
+
+async function main() {
+  const config = readConfig();
+  const store = openStore(config.dbPath);
+  const clock = systemClock(config.timeZone);
+  if (store.created) {
+    await seedDemo(store, clock, { reset: false });
+    console.log('New database: demo data seeded.');
+  }
+  const app = buildApp(
+    { store, clock, publicDir: config.publicDir },
+    { logger: { level: process.env.LOG_LEVEL ?? 'warn' } },
+  );
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(
+        `Port ${config.port} on ${config.host} is already in use: set PORT to a free port.`,
+      );
+    } else {
+      console.error(`Cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
+    }
+    await store.close();
+    process.exit(1);
+  }
+  const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Backend listening on http://${shown}:${config.port}/api/`);
+  console.log(`Database: ${config.dbPath} · operator time zone: ${config.timeZone}`);
+
+  const stop = async () => {
+    await app.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
