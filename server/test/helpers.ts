@@ -1,0 +1,116 @@
+/** A backend on a fresh in-memory database with a clock the test sets. */
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildApp } from '../src/app.ts';
+import type { Clock } from '../src/domain/time.ts';
+import { seedDemo } from '../src/seed.ts';
+import { openStore, type Store } from '../src/storage/store.ts';
+
+/** 08:00 in Kolkata on 18/12/2026. */
+export const MORNING = '2026-12-18T02:30:00Z';
+export const TODAY = '18/12/2026';
+
+export const DEMO = { mobile: '9999900001', password: 'demo1234', id: 1 };
+export const NEW_PLAYER = { mobile: '9999900002', password: 'demo1234', id: 2 };
+
+/** Demo market ids (see the seed): times in Kolkata. */
+export const MARKET = {
+  /** 06:00–07:00, closed at 08:00. */
+  sunrise: 3,
+  /** 09:30–10:30. */
+  morningStar: 4,
+  /** Holiday. */
+  sundaySpecial: 6,
+};
+
+export interface TestServer {
+  app: FastifyInstance;
+  store: Store;
+  clock: Clock & { set(instant: string): void };
+  publicDir: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(at = MORNING): Promise<TestServer> {
+  let now = new Date(at);
+  const clock = {
+    timeZone: 'Asia/Kolkata',
+    now: () => new Date(now),
+    set(instant: string) {
+      now = new Date(instant);
+    },
+  };
+  const store = openStore(':memory:');
+  await seedDemo(store, clock, { reset: false });
+  const publicDir = mkdtempSync(join(tmpdir(), 'varnelle-public-'));
+  mkdirSync(join(publicDir, 'banners'));
+  writeFileSync(join(publicDir, 'banners', 'banner-1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(publicDir, 'secret.txt'), 'not public');
+  const app = buildApp({ store, clock, publicDir });
+  await app.ready();
+  return {
+    app,
+    store,
+    clock,
+    publicDir,
+    async close() {
+      await app.close();
+      await store.close();
+    },
+  };
+}
+
+export type Json = { [key: string]: unknown };
+
+export function body(response: LightMyRequestResponse): Json {
+  return response.json() as Json;
+}
+
+export function post(server: TestServer, url: string, payload?: unknown, token?: string) {
+  return server.app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    headers: {
+      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: payload === undefined ? undefined : JSON.stringify(payload),
+  });
+}
+
+export function get(server: TestServer, url: string, token?: string) {
+  return server.app.inject({
+    method: 'GET',
+    url: `/api/${url}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+}
+
+export async function loginToken(
+  server: TestServer,
+  mobile = DEMO.mobile,
+  password = DEMO.password,
+) {
+  const response = await post(server, 'login', { mobile, password });
+  if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
+  return body(response).token as string;
+}
+
+/** Sets a setting the way the operator's `set` command does. */
+export async function setSetting(server: TestServer, name: string, value: string) {
+  const { writeSetting } = await import('../src/domain/settings.ts');
+  await server.store.write((trx) => writeSetting(trx, name, value));
+}
+
+export async function tokensOf(server: TestServer, playerId: number): Promise<number> {
+  const row = await server.store.db
+    .selectFrom('players')
+    .select('tokens')
+    .where('id', '=', playerId)
+    .executeTakeFirstOrThrow();
+  return row.tokens;
+}
