@@ -35,11 +35,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(at = MORNING): Promise<TestServer> {
+/** With `ticking`, each reading of the clock is a millisecond later than the one before. */
+export async function startServer(
+  at = MORNING,
+  options: { ticking?: boolean } = {},
+): Promise<TestServer> {
   let now = new Date(at);
+  let ticks = 0;
   const clock = {
     timeZone: 'Asia/Kolkata',
-    now: () => new Date(now),
+    now: () => new Date(now.getTime() + (options.ticking ? ++ticks : 0)),
     set(instant: string) {
       now = new Date(instant);
     },

@@ -231,11 +231,13 @@ export async function walletHistory(db: Db, playerId: number) {
       .selectFrom('deposits')
       .select(['amount', 'status', 'created_at'])
       .where('player_id', '=', playerId)
+      .orderBy('id', 'desc')
       .execute(),
     db
       .selectFrom('withdrawals')
       .select(['amount', 'status', 'created_at'])
       .where('player_id', '=', playerId)
+      .orderBy('id', 'desc')
       .execute(),
   ]);
   return [
