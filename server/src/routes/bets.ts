@@ -148,6 +148,7 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext) {
           success: true,
           status: 'success',
           message: 'Bet placed successfully',
+          bet_id: placed.id,
           tokens: placed.tokens,
         };
       } catch (error) {
