@@ -29,7 +29,7 @@ describe('accounts in the browser', () => {
       .first()
       .waitFor();
 
-    await page.getByLabel('Menu').click();
+    await page.getByLabel('Menu', { exact: true }).click();
     await page.getByText('Logout', { exact: true }).click();
     await page.getByText('Are you sure you want to logout?').waitFor();
     await page.getByText('OK', { exact: true }).click();
@@ -43,8 +43,9 @@ describe('accounts in the browser', () => {
     await page.getByText('REGISTRATION').waitFor();
     const mobile = `7${String(Date.now()).slice(-9)}`;
     await page.getByPlaceholder('Enter Name').fill('Browser Player');
-    await page.getByPlaceholder('Entre Number').fill(mobile);
-    await page.getByPlaceholder('Entre Password').fill('secret12');
+    // The login screen stays mounted below the registration screen: fill the top one.
+    await page.getByPlaceholder('Entre Number').last().fill(mobile);
+    await page.getByPlaceholder('Entre Password').last().fill('secret12');
     await page.getByText('Register Now').click();
 
     await page.getByText('Sign up successfully').waitFor();

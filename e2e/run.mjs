@@ -29,7 +29,7 @@ try {
   });
   const built = runToEnd(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', join(work, 'dist')],
+    ['expo', 'export', '--platform', 'web', '--output-dir', join(work, 'dist'), '--clear'],
     {
       env: { ...webBuildEnv, EXPO_PUBLIC_BACKEND_URL: backendUrl },
     },

@@ -111,11 +111,10 @@ export const quietChromiumArgs = [
 ];
 
 /**
- * Environment of every production web build. Tree shaking drops the parts of the UI kit and
- * other libraries that no screen imports, which shortens the first load noticeably.
+ * Environment of every production web build. Builds pass --clear as well: the bundler's cache
+ * does not notice a changed EXPO_PUBLIC_* value and would keep the backend address of an
+ * earlier build.
  */
 export const webBuildEnv = {
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
 };

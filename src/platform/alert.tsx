@@ -1,3 +1,5 @@
+// The phone version; alert.web.tsx is its browser twin. Twins share one extension so that the
+// bundler, which tries each extension in turn, finds the platform file before the plain one.
 import { Alert } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
