@@ -91,6 +91,19 @@ export function Field({ error, style, ...input }: FieldProps) {
   );
 }
 
+/** The mobile number field that both forms share. */
+export function MobileField(props: Pick<FieldProps, 'value' | 'onChangeText' | 'error'>) {
+  return (
+    <Field
+      placeholder="Entre Number"
+      keyboardType="numeric"
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      {...props}
+    />
+  );
+}
+
 /** The submit button, or a large indicator in its place while the request runs. */
 export function SubmitButton({
   label,

@@ -10,7 +10,14 @@ import { useSupportNumbers } from '../../api/useSupportNumbers';
 import { theme } from '../../app/theme';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../session/AuthProvider';
-import { AccountPage, CardTitle, Field, SubmitButton, accountStyles } from './AccountPage';
+import {
+  AccountPage,
+  CardTitle,
+  Field,
+  MobileField,
+  SubmitButton,
+  accountStyles,
+} from './AccountPage';
 import { acceptedAnswer, enterSession } from './accountSession';
 import { LOGIN_FIELDS, NO_ERRORS, checkFields, type FieldErrors } from './fieldChecks';
 
@@ -48,15 +55,7 @@ export default function Login() {
   return (
     <AccountPage logoSize={175} onWhatsApp={openSupportChat}>
       <CardTitle>LOG IN</CardTitle>
-      <Field
-        placeholder="Entre Number"
-        value={mobile}
-        onChangeText={setMobile}
-        keyboardType="numeric"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        error={errors.mobile}
-      />
+      <MobileField value={mobile} onChangeText={setMobile} error={errors.mobile} />
       <Field
         placeholder="Entre Password"
         value={password}

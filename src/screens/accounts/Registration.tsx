@@ -10,7 +10,14 @@ import { theme } from '../../app/theme';
 import type { RootStackParamList } from '../../navigation/types';
 import { alert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
-import { AccountPage, CardTitle, Field, SubmitButton, accountStyles } from './AccountPage';
+import {
+  AccountPage,
+  CardTitle,
+  Field,
+  MobileField,
+  SubmitButton,
+  accountStyles,
+} from './AccountPage';
 import { acceptedAnswer, enterSession } from './accountSession';
 import { NO_ERRORS, REGISTRATION_FIELDS, checkFields, type FieldErrors } from './fieldChecks';
 
@@ -64,15 +71,7 @@ export default function Registration() {
         textContentType="name"
         error={errors.name}
       />
-      <Field
-        placeholder="Entre Number"
-        value={mobile}
-        onChangeText={setMobile}
-        keyboardType="numeric"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        error={errors.mobile}
-      />
+      <MobileField value={mobile} onChangeText={setMobile} error={errors.mobile} />
       <Field
         placeholder="Entre Password"
         value={password}
