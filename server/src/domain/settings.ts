@@ -1,4 +1,5 @@
 /** The operator's settings: support numbers, notice, payee address, limits, banners, rates. */
+import { prepared } from '../storage/prepared.ts';
 import type { Db } from '../storage/store.ts';
 import { inputError } from './refusal.ts';
 
@@ -63,13 +64,26 @@ export async function readSettings(db: Db): Promise<Record<SettingName, string>>
   return settings;
 }
 
-export function limitsOf(settings: Record<SettingName, string>): Limits {
+const limitRows = prepared(
+  (db: Db) => db.selectFrom('settings').select(['key', 'value']).where('key', 'in', limitNames),
+  0,
+);
+
+/** The six limits, read alone. */
+export async function readLimits(db: Db): Promise<Limits> {
+  const rows = await limitRows(db);
+  const settings = { ...defaultSettings };
+  for (const row of rows) settings[row.key as LimitName] = row.value;
+  return limitsOf(settings);
+}
+
+export function limitsOf(settings: Pick<Record<SettingName, string>, LimitName>): Limits {
   const limits = {} as Limits;
   for (const name of limitNames) limits[name] = Number(settings[name]);
   return limits;
 }
 
-export function bannersOf(settings: Record<SettingName, string>): string[] {
+export function bannersOf(settings: Pick<Record<SettingName, string>, 'banners'>): string[] {
   return settings.banners
     .split(',')
     .map((name) => name.trim())

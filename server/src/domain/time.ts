@@ -47,8 +47,16 @@ export function operatorDateTime(instant: Date, timeZone: string): { date: strin
   };
 }
 
+let lastSecond = { key: '', value: { date: '', time: '' } };
+
+/** The operator's date and time now. Formatting is costly, so each second is formatted once. */
 export function operatorToday(clock: Clock): { date: string; time: string } {
-  return operatorDateTime(clock.now(), clock.timeZone);
+  const instant = clock.now();
+  const key = `${clock.timeZone} ${Math.floor(instant.getTime() / 1000)}`;
+  if (lastSecond.key !== key) {
+    lastSecond = { key, value: operatorDateTime(instant, clock.timeZone) };
+  }
+  return lastSecond.value;
 }
 
 /** "DD/MM/YYYY" to "YYYY-MM-DD", or undefined when the text names no calendar day. */

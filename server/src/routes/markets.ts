@@ -2,11 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { findMarket, isActive, listMarkets, resultText } from '../domain/markets.ts';
+import { findMarket, isActive, resultText } from '../domain/markets.ts';
 import { notFound } from '../domain/refusal.ts';
-import { bannersOf, readSettings } from '../domain/settings.ts';
+import { bannersOf, defaultSettings, readSettings } from '../domain/settings.ts';
 import { operatorToday } from '../domain/time.ts';
+import { prepared } from '../storage/prepared.ts';
 import type { ResultsTable } from '../storage/schema.ts';
+import type { Db } from '../storage/store.ts';
 import { playerOf, requireOwnId } from './auth.ts';
 import { fieldsOf, id } from './input.ts';
 
@@ -20,30 +22,70 @@ function declared(result: ResultsTable) {
   return record;
 }
 
+const dashboardRows = prepared(
+  (db: Db, date: string) =>
+    db
+      .selectFrom('markets')
+      .leftJoin('results', (join) =>
+        join.onRef('results.market_id', '=', 'markets.id').on('results.game_date', '=', date),
+      )
+      .select([
+        'markets.id',
+        'markets.name',
+        'markets.open_time',
+        'markets.close_time',
+        'markets.market_status',
+        'results.market_id',
+        'results.open_panna',
+        'results.open_digit',
+        'results.close_digit',
+        'results.close_panna',
+      ])
+      .select((eb) =>
+        eb.selectFrom('settings').select('value').where('key', '=', 'banners').as('banners'),
+      )
+      .orderBy('markets.open_time')
+      .orderBy('markets.id'),
+  1,
+);
+
 export function marketRoutes(app: FastifyInstance, ctx: AppContext) {
+  // One query: the markets with today's results beside them and the banner setting.
   app.get('/dashboard', async () => {
     const today = operatorToday(ctx.clock);
-    const [markets, results, settings] = await Promise.all([
-      listMarkets(ctx.store.db),
-      ctx.store.db.selectFrom('results').selectAll().where('game_date', '=', today.date).execute(),
-      readSettings(ctx.store.db),
-    ]);
-    const byMarket = new Map(results.map((result) => [result.market_id, result]));
+    const rows = await dashboardRows(ctx.store.db, today.date);
     const resultMap: Record<string, Record<string, string>[]> = {};
-    for (const result of results) resultMap[String(result.market_id)] = [declared(result)];
-    return {
-      markets: markets.map((market) => ({
-        id: market.id,
-        market_name: market.name,
-        name: market.name,
-        open_time: market.open_time,
-        close_time: market.close_time,
-        market_status: market.market_status,
+    const markets = rows.map((row) => {
+      const result =
+        row.market_id === null
+          ? undefined
+          : { ...row, market_id: row.market_id, game_date: today.date };
+      if (result) resultMap[String(row.id)] = [declared(result)];
+      const market = {
+        id: row.id,
+        name: row.name,
+        open_time: row.open_time,
+        close_time: row.close_time,
+        market_status: row.market_status,
+      };
+      return {
+        id: row.id,
+        market_name: row.name,
+        name: row.name,
+        open_time: row.open_time,
+        close_time: row.close_time,
+        market_status: row.market_status,
         isActive: isActive(market, today.time),
-        market_result: resultText(byMarket.get(market.id)),
-      })),
+        market_result: resultText(result),
+      };
+    });
+    const banners = rows.length > 0 ? rows[0].banners : (await readSettings(ctx.store.db)).banners;
+    return {
+      markets,
       results: resultMap,
-      images: bannersOf(settings).map((file) => ({ image: `banners/${file}` })),
+      images: bannersOf({ banners: banners ?? defaultSettings.banners }).map((file) => ({
+        image: `banners/${file}`,
+      })),
     };
   });
 

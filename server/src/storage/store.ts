@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -84,24 +84,26 @@ export function openStore(path: string): Store {
     queue = queue.slice(batch.length);
     const outcomes: { ok: boolean; value: unknown }[] = [];
     try {
+      // While this holds the connection nothing else uses it, so the transaction statements go
+      // straight to SQLite.
       await db.connection().execute(async (conn) => {
-        await sql`begin immediate`.execute(conn);
+        sqlite.exec('BEGIN IMMEDIATE');
         try {
           for (const job of batch) {
-            await sql`savepoint job`.execute(conn);
+            sqlite.exec('SAVEPOINT job');
             try {
               const value = await job.work(conn);
-              await sql`release job`.execute(conn);
+              sqlite.exec('RELEASE job');
               outcomes.push({ ok: true, value });
             } catch (error) {
-              await sql`rollback to job`.execute(conn);
-              await sql`release job`.execute(conn);
+              sqlite.exec('ROLLBACK TO job');
+              sqlite.exec('RELEASE job');
               outcomes.push({ ok: false, value: error });
             }
           }
-          await sql`commit`.execute(conn);
+          sqlite.exec('COMMIT');
         } catch (error) {
-          await sql`rollback`.execute(conn).catch(() => undefined);
+          if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
           throw error;
         }
       });

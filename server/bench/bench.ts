@@ -1,0 +1,198 @@
+/**
+ * Throughput and p99 latency of `dashboard` and `singleDigitGameInsert` at 64 connections on
+ * loopback, each as a ratio to a trivial route of the same server measured in the same run.
+ * The server runs on this thread; the load comes from worker threads.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { buildApp } from '../src/app.ts';
+import { serverDir } from '../src/config.ts';
+import { addMarket } from '../src/domain/markets.ts';
+import { writeSetting } from '../src/domain/settings.ts';
+import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
+import { seedDemo } from '../src/seed.ts';
+import { openStore } from '../src/storage/store.ts';
+
+const CONNECTIONS = 64;
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const WARMUP_MS = Number(process.env.BENCH_WARMUP_MS ?? 1000);
+const DURATION_MS = Number(process.env.BENCH_DURATION_MS ?? 5000);
+
+interface Scenario {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+function percentile(sorted: number[], fraction: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
+async function measure(base: string, scenario: Scenario): Promise<Figures> {
+  const results = await Promise.all(
+    Array.from(
+      { length: WORKERS },
+      () =>
+        new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
+          const worker = new Worker(new URL('./load.mjs', import.meta.url), {
+            workerData: {
+              url: base + scenario.path,
+              method: scenario.method,
+              headers: scenario.headers,
+              body: scenario.body,
+              connections: CONNECTIONS / WORKERS,
+              warmupMs: WARMUP_MS,
+              durationMs: DURATION_MS,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
+  return {
+    rps: latencies.length / (DURATION_MS / 1000),
+    p50: percentile(latencies, 0.5) / 1e6,
+    p99: percentile(latencies, 0.99) / 1e6,
+    errors: results.reduce((sum, result) => sum + result.errors, 0),
+  };
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'varnelle-bench-'));
+  const clock = systemClock(process.env.OPERATOR_TIME_ZONE || 'Asia/Kolkata');
+  const store = openStore(join(work, 'bench.sqlite'));
+  try {
+    await seedDemo(store, clock, { reset: false });
+    const market = await addMarket(store, {
+      name: 'All Day',
+      open_time: '00:00:00',
+      close_time: '23:59:59',
+    });
+    await store.write(async (trx) => {
+      await writeSetting(trx, 'min_bid_amount', '1');
+      // Enough points for every bet of the run, recorded like an approved deposit.
+      const points = 100_000_000;
+      const deposit = await trx
+        .insertInto('deposits')
+        .values({
+          player_id: 1,
+          amount: points,
+          trnxn_id: 'BENCH',
+          marchant_id: null,
+          status: 'approved',
+          created_at: new Date().toISOString(),
+          decided_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('players')
+        .set((eb) => ({ tokens: eb('tokens', '+', points) }))
+        .where('id', '=', 1)
+        .execute();
+      await trx
+        .insertInto('ledger')
+        .values({
+          player_id: 1,
+          kind: 'deposit',
+          amount: points,
+          ref_id: deposit.id,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    });
+
+    const app = buildApp({ store, clock, publicDir: join(serverDir, 'public') });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/`;
+
+    const login = await fetch(`${base}login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '9999900001', password: 'demo1234' }),
+    });
+    const token = ((await login.json()) as { token: string }).token;
+    const bet = {
+      user_id: 1,
+      gdate: isoToDmy(operatorToday(clock).date),
+      timetype: 'close',
+      digit: '7',
+      amount: '1',
+      gtype_id: 1,
+      market_id: market.id,
+    };
+
+    const scenarios: Scenario[] = [
+      { name: 'trivial (GET health)', method: 'GET', path: 'health', headers: {} },
+      { name: 'GET dashboard', method: 'GET', path: 'dashboard', headers: {} },
+      {
+        name: 'POST singleDigitGameInsert',
+        method: 'POST',
+        path: 'singleDigitGameInsert',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(bet),
+      },
+    ];
+    console.log(
+      `${CONNECTIONS} connections, ${WORKERS} load threads, ${DURATION_MS / 1000} s per route after ${WARMUP_MS / 1000} s warm-up\n`,
+    );
+    const figures: Figures[] = [];
+    for (const scenario of scenarios) figures.push(await measure(base, scenario));
+    await app.close();
+
+    const trivial = figures[0];
+    const aims = [undefined, 0.5, 0.25];
+    console.log('route                        req/s   ratio   p50 ms   p99 ms   errors  aim');
+    scenarios.forEach((scenario, index) => {
+      const entry = figures[index];
+      const ratio = entry.rps / trivial.rps;
+      const aim = aims[index];
+      const met =
+        aim === undefined
+          ? ''
+          : ratio >= aim && entry.p99 < 20
+            ? `met (>= ${aim}, p99 < 20)`
+            : `MISSED (>= ${aim}, p99 < 20)`;
+      console.log(
+        [
+          scenario.name.padEnd(26),
+          entry.rps.toFixed(0).padStart(7),
+          ratio.toFixed(2).padStart(7),
+          entry.p50.toFixed(2).padStart(8),
+          entry.p99.toFixed(2).padStart(8),
+          String(entry.errors).padStart(8),
+          ` ${met}`,
+        ].join(' '),
+      );
+    });
+    const bets = await store.db
+      .selectFrom('bets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    console.log(`\n${bets.n} bets stored during the run`);
+  } finally {
+    await store.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
