@@ -1,3 +1,11 @@
-export * from './gameTypes';
-export * from './numberTables';
-export * from './readings';
+// Named re-exports (not `export *`), so that the backend's ES modules can import them by name.
+export { buttons, gameTypeOfGtypeId, gtypeIdOf, gtypeIds, type GameTypeKey } from './gameTypes';
+export {
+  AllPannas,
+  DoublePannas,
+  Jodis,
+  SinglePannas,
+  TriplePannas,
+  pannaDigit,
+} from './numberTables';
+export { integerReading, matchesNumber, matchesText } from './readings';
