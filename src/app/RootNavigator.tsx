@@ -38,8 +38,11 @@ function later(load: () => Promise<{ default: ComponentType }>): ComponentType {
   };
 }
 
-const DrawerNavigator = later(() => import('../navigation/DrawerNavigator'));
-const DemoDrawer = later(() => import('../navigation/DemoDrawer'));
+const loadPlayerAreas = () => import('../navigation/playerAreas');
+const DrawerNavigator = later(() =>
+  loadPlayerAreas().then((areas) => ({ default: areas.DrawerNavigator })),
+);
+const DemoDrawer = later(() => loadPlayerAreas().then((areas) => ({ default: areas.DemoDrawer })));
 
 /** Which route set the root offers for a user record. */
 export function routeSetFor(user: { status?: unknown } | undefined): 'login' | 'approved' | 'demo' {

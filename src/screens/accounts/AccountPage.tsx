@@ -1,5 +1,6 @@
 /** The frame that the login and registration screens share: logo, white card, WhatsApp button. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+// Only the one icon family: the package's index would bring every family's glyph map.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,

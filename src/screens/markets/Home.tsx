@@ -2,7 +2,8 @@
  * The approved player's home screen: header with the menu and the balance, the banner
  * carousel, the support and wallet buttons, and the market dashboard below them.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+// Only the one icon family: the package's index would bring every family's glyph map.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
