@@ -1,12 +1,16 @@
 /**
  * Throughput and p99 latency of `dashboard` and `singleDigitGameInsert` at 64 connections on
  * loopback, each as a ratio to a trivial route of the same server measured in the same run.
- * The server runs on this thread; the load comes from worker threads.
+ * The server runs in this process, alone on its event loop; the load comes from child processes.
+ * The three routes are measured in turn, several rounds, and each round's ratios are worked out
+ * against that round's trivial route, so that a noisy moment of a shared machine shows as one
+ * odd round instead of a skewed figure; the summary gives the median of the rounds.
  */
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 
 import { buildApp } from '../src/app.ts';
 import { serverDir } from '../src/config.ts';
@@ -17,7 +21,8 @@ import { seedDemo } from '../src/seed.ts';
 import { openStore } from '../src/storage/store.ts';
 
 const CONNECTIONS = 64;
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARMUP_MS = Number(process.env.BENCH_WARMUP_MS ?? 1000);
 const DURATION_MS = Number(process.env.BENCH_DURATION_MS ?? 5000);
 
@@ -27,6 +32,11 @@ interface Scenario {
   path: string;
   headers: Record<string, string>;
   body?: string;
+}
+
+interface LoadResult {
+  latencies: number[];
+  errors: number;
 }
 
 interface Figures {
@@ -44,22 +54,26 @@ function percentile(sorted: number[], fraction: number): number {
 async function measure(base: string, scenario: Scenario): Promise<Figures> {
   const results = await Promise.all(
     Array.from(
-      { length: WORKERS },
+      { length: LOADERS },
       () =>
         new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
-          const worker = new Worker(new URL('./load.mjs', import.meta.url), {
-            workerData: {
-              url: base + scenario.path,
-              method: scenario.method,
-              headers: scenario.headers,
-              body: scenario.body,
-              connections: CONNECTIONS / WORKERS,
-              warmupMs: WARMUP_MS,
-              durationMs: DURATION_MS,
-            },
+          const loader = fork(fileURLToPath(new URL('./load.mjs', import.meta.url)), [], {
+            execArgv: [],
           });
-          worker.once('message', resolve);
-          worker.once('error', reject);
+          loader.once('message', (message) => resolve(message as LoadResult));
+          loader.once('error', reject);
+          loader.once('exit', (code) => {
+            if (code !== 0) reject(new Error(`a load process ended with ${code}`));
+          });
+          loader.send({
+            url: base + scenario.path,
+            method: scenario.method,
+            headers: scenario.headers,
+            body: scenario.body,
+            connections: CONNECTIONS / LOADERS,
+            warmupMs: WARMUP_MS,
+            durationMs: DURATION_MS,
+          });
         }),
     ),
   );
@@ -71,6 +85,11 @@ async function measure(base: string, scenario: Scenario): Promise<Figures> {
     errors: results.reduce((sum, result) => sum + result.errors, 0),
   };
 }
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'varnelle-bench-'));
@@ -150,33 +169,50 @@ async function main() {
       },
     ];
     console.log(
-      `${CONNECTIONS} connections, ${WORKERS} load threads, ${DURATION_MS / 1000} s per route after ${WARMUP_MS / 1000} s warm-up\n`,
+      `${CONNECTIONS} connections from ${LOADERS} load processes, ${DURATION_MS / 1000} s per route after ${WARMUP_MS / 1000} s warm-up, ${ROUNDS} rounds\n`,
     );
-    const figures: Figures[] = [];
-    for (const scenario of scenarios) figures.push(await measure(base, scenario));
+    const rounds: Figures[][] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const figures: Figures[] = [];
+      for (const scenario of scenarios) figures.push(await measure(base, scenario));
+      rounds.push(figures);
+      const line = figures
+        .map((entry, index) =>
+          index === 0
+            ? `trivial ${entry.rps.toFixed(0)}/s p99 ${entry.p99.toFixed(1)} ms`
+            : `${scenarios[index].path} ${(entry.rps / figures[0].rps).toFixed(2)} p99 ${entry.p99.toFixed(1)} ms`,
+        )
+        .join(' · ');
+      console.log(`round ${round + 1}: ${line}`);
+    }
     await app.close();
 
-    const trivial = figures[0];
     const aims = [undefined, 0.5, 0.25];
+    console.log('\nmedian of the rounds');
     console.log('route                        req/s   ratio   p50 ms   p99 ms   errors  aim');
     scenarios.forEach((scenario, index) => {
-      const entry = figures[index];
-      const ratio = entry.rps / trivial.rps;
+      const entries = rounds.map((figures) => figures[index]);
+      const ratio = median(rounds.map((figures) => figures[index].rps / figures[0].rps));
+      const p99 = median(entries.map((entry) => entry.p99));
       const aim = aims[index];
       const met =
         aim === undefined
           ? ''
-          : ratio >= aim && entry.p99 < 20
+          : ratio >= aim && p99 < 20
             ? `met (>= ${aim}, p99 < 20)`
             : `MISSED (>= ${aim}, p99 < 20)`;
       console.log(
         [
           scenario.name.padEnd(26),
-          entry.rps.toFixed(0).padStart(7),
+          median(entries.map((entry) => entry.rps))
+            .toFixed(0)
+            .padStart(7),
           ratio.toFixed(2).padStart(7),
-          entry.p50.toFixed(2).padStart(8),
-          entry.p99.toFixed(2).padStart(8),
-          String(entry.errors).padStart(8),
+          median(entries.map((entry) => entry.p50))
+            .toFixed(2)
+            .padStart(8),
+          p99.toFixed(2).padStart(8),
+          String(entries.reduce((sum, entry) => sum + entry.errors, 0)).padStart(8),
           ` ${met}`,
         ].join(' '),
       );

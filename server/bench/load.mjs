@@ -1,15 +1,11 @@
-// A load generator run in a worker thread: `connections` keep-alive connections, each sending
-// its next request as soon as the answer to the last one has arrived.
+// A load generator run as a child process of the benchmark, so that it shares neither the
+// server's event loop nor its process: `connections` keep-alive connections, each sending its
+// next request as soon as the answer to the last one has arrived. It starts on the parent's
+// message and answers with the latencies (ns) measured after the warm-up.
 import { Buffer } from 'node:buffer';
 import { Agent, request } from 'node:http';
-import { parentPort, workerData } from 'node:worker_threads';
 
-const { url, method, headers, body, connections, warmupMs, durationMs } = workerData;
-const target = new URL(url);
-const agent = new Agent({ keepAlive: true, maxSockets: connections });
-const payload = body === undefined ? undefined : Buffer.from(body);
-
-function send() {
+function send(agent, target, job, payload) {
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
     const outgoing = request(
@@ -18,8 +14,8 @@ function send() {
         host: target.hostname,
         port: target.port,
         path: target.pathname + target.search,
-        method,
-        headers: payload ? { ...headers, 'content-length': payload.length } : headers,
+        method: job.method,
+        headers: payload ? { ...job.headers, 'content-length': payload.length } : job.headers,
       },
       (response) => {
         response.resume();
@@ -38,22 +34,35 @@ function send() {
   });
 }
 
-const start = Date.now();
-const measureFrom = start + warmupMs;
-const end = measureFrom + durationMs;
-const latencies = [];
-let errors = 0;
-
-async function loop() {
-  while (Date.now() < end) {
-    const sentAt = Date.now();
-    const { status, ns } = await send();
-    if (sentAt < measureFrom) continue;
-    if (status < 200 || status > 299) errors += 1;
-    latencies.push(ns);
-  }
+async function run(job) {
+  const target = new URL(job.url);
+  const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
+  const payload = job.body === undefined ? undefined : Buffer.from(job.body);
+  const start = Date.now();
+  const measureFrom = start + job.warmupMs;
+  const end = measureFrom + job.durationMs;
+  const latencies = [];
+  let errors = 0;
+  const loop = async () => {
+    while (Date.now() < end) {
+      const sentAt = Date.now();
+      const { status, ns } = await send(agent, target, job, payload);
+      if (sentAt < measureFrom) continue;
+      if (status < 200 || status > 299) errors += 1;
+      latencies.push(ns);
+    }
+  };
+  await Promise.all(Array.from({ length: job.connections }, loop));
+  agent.destroy();
+  return { latencies, errors };
 }
 
-await Promise.all(Array.from({ length: connections }, loop));
-agent.destroy();
-parentPort.postMessage({ latencies, errors });
+process.on('message', (job) => {
+  run(job).then(
+    (result) => process.send(result, () => process.disconnect()),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+});
