@@ -1,7 +1,7 @@
 /** Accounts: registration, login with its slow-down, session tokens and passwords. */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { prepared } from '../storage/prepared.ts';
+import { readSessionPlayer } from '../storage/hotPath.ts';
 import type { PlayerStatus } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
 import { Refusal, inputError } from './refusal.ts';
@@ -175,21 +175,18 @@ export async function login(
   });
 }
 
-const sessionPlayer = prepared(
-  (db: Db, tokenHash: string) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('players', 'players.id', 'sessions.player_id')
-      .select(['players.id', 'players.name', 'players.mobile', 'players.status', 'players.tokens'])
-      .where('sessions.token_hash', '=', tokenHash),
-  1,
-);
-
-/** The player of a bearer token, or a 401 refusal; a blocked player is refused with 403. */
-export async function authenticate(db: Db, authorization: string | undefined): Promise<Player> {
+/**
+ * The player of a bearer token, or a 401 refusal; a blocked player is refused with 403. Every
+ * request that names a player asks this, so the lookup is a statement of the hot path.
+ */
+export async function authenticate(
+  store: Store,
+  authorization: string | undefined,
+): Promise<Player> {
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? '');
   if (!match) throw new Refusal(401, 'Please log in: this request needs a session token');
-  const [player] = await sessionPlayer(db, hashToken(match[1]));
+  const tokenHash = hashToken(match[1]);
+  const player = await store.read((sqlite) => readSessionPlayer(sqlite, tokenHash));
   if (!player) throw new Refusal(401, 'Your session has ended. Please log in again.');
   if (player.status === 'blocked') throw new Refusal(403, 'This account is blocked');
   return player;

@@ -13,11 +13,11 @@ import {
   type GameTypeKey,
 } from '../../../src/catalogue/index.ts';
 import type { BetsTable, Session } from '../storage/schema.ts';
-import { prepared } from '../storage/prepared.ts';
-import type { Db, Store } from '../storage/store.ts';
+import { insertBet, readMarketOfDay, takePoints } from '../storage/hotPath.ts';
+import type { Store } from '../storage/store.ts';
 import { requireApproved, type Player } from './accounts.ts';
 import { Refusal, inputError, notFound, stateError } from './refusal.ts';
-import { readLimits } from './settings.ts';
+import { defaultSettings } from './settings.ts';
 import { operatorToday, isoToDmy, type Clock } from './time.ts';
 
 export type Parts = Partial<
@@ -101,80 +101,6 @@ function needsOpen(request: BetRequest): boolean {
   return request.session !== 'close' || request.key === 'halfSangamA';
 }
 
-const marketOfDay = prepared(
-  (db: Db, marketId: number, date: string) =>
-    db
-      .selectFrom('markets')
-      .leftJoin('results', (join) =>
-        join.onRef('results.market_id', '=', 'markets.id').on('results.game_date', '=', date),
-      )
-      .select(['markets.id', 'markets.name', 'markets.open_time', 'markets.close_time'])
-      .select(['markets.market_status', 'results.open_panna', 'results.close_panna'])
-      .where('markets.id', '=', marketId),
-  2,
-);
-
-const takePoints = prepared(
-  (db: Db, amount: number, playerId: number) =>
-    db
-      .updateTable('players')
-      .set((eb) => ({ tokens: eb('tokens', '-', amount) }))
-      .where('id', '=', playerId)
-      .where('status', '=', 'approved')
-      .where('tokens', '>=', amount)
-      .returning('tokens'),
-  2,
-);
-
-/** Empty texts stand for the parts a bet does not name, and are stored as NULL. */
-const insertBet = prepared(
-  (
-    db: Db,
-    playerId: number,
-    marketId: number,
-    date: string,
-    game: string,
-    gtypeId: number,
-    session: string,
-    openDigit: string,
-    closeDigit: string,
-    openPanna: string,
-    closePanna: string,
-    amount: number,
-    at: string,
-  ) =>
-    db
-      .insertInto('bets')
-      .values((eb) => ({
-        player_id: playerId,
-        market_id: marketId,
-        game_date: date,
-        game,
-        gtype_id: gtypeId,
-        session: eb.fn<Session | null>('nullif', [eb.val(session), eb.val('')]),
-        open_digit: eb.fn<string | null>('nullif', [eb.val(openDigit), eb.val('')]),
-        close_digit: eb.fn<string | null>('nullif', [eb.val(closeDigit), eb.val('')]),
-        open_panna: eb.fn<string | null>('nullif', [eb.val(openPanna), eb.val('')]),
-        close_panna: eb.fn<string | null>('nullif', [eb.val(closePanna), eb.val('')]),
-        amount,
-        status: 'pending',
-        win_amount: 0,
-        created_at: at,
-        settled_at: null,
-      }))
-      .returning('id'),
-  12,
-);
-
-const insertLedger = prepared(
-  (db: Db, playerId: number, amount: number, betId: number, at: string) =>
-    db
-      .insertInto('ledger')
-      .values({ player_id: playerId, kind: 'bet', amount, ref_id: betId, created_at: at })
-      .returning('id'),
-  4,
-);
-
 export interface PlacedBet {
   id: number;
   tokens: number;
@@ -192,8 +118,9 @@ export async function placeBet(
     throw stateError(`Bets are taken for today only (${isoToDmy(today.date)})`);
   }
   const at = clock.now().toISOString();
-  return store.write(async (trx) => {
-    const [market] = await marketOfDay(trx, request.marketId, request.date);
+  // The hot path (storage/hotPath.ts): synchronous statements in the bet's own savepoint.
+  return store.writeNow((sqlite) => {
+    const market = readMarketOfDay(sqlite, request.marketId, request.date);
     if (!market) throw notFound('No such market');
     if (market.market_status !== 'active') throw stateError(`${market.name} is on holiday today`);
     if (needsOpen(request)) {
@@ -209,34 +136,29 @@ export async function placeBet(
       throw stateError('The result of this session is already declared');
     }
 
-    const limits = await readLimits(trx);
-    if (request.amount < limits.min_bid_amount) {
-      throw stateError(`The amount must be at least ${limits.min_bid_amount}`);
-    }
-    if (request.amount > limits.max_bid_amount) {
-      throw stateError(`The amount must be at most ${limits.max_bid_amount}`);
-    }
+    const min = Number(market.min_bid_amount ?? defaultSettings.min_bid_amount);
+    const max = Number(market.max_bid_amount ?? defaultSettings.max_bid_amount);
+    if (request.amount < min) throw stateError(`The amount must be at least ${min}`);
+    if (request.amount > max) throw stateError(`The amount must be at most ${max}`);
 
-    const [taken] = await takePoints(trx, request.amount, player.id);
-    if (!taken) throw new Refusal(409, 'Insufficient balance', 'state');
+    const tokens = takePoints(sqlite, player.id, request.amount);
+    if (tokens === undefined) throw new Refusal(409, 'Insufficient balance', 'state');
     const parts = request.parts;
-    const [bet] = await insertBet(
-      trx,
-      player.id,
-      market.id,
-      request.date,
-      rateGameOf[request.key],
-      gtypeIds[request.key],
-      request.session ?? '',
-      parts.open_digit ?? '',
-      parts.close_digit ?? '',
-      parts.open_panna ?? '',
-      parts.close_panna ?? '',
-      request.amount,
+    const id = insertBet(sqlite, {
+      playerId: player.id,
+      marketId: market.id,
+      date: request.date,
+      game: rateGameOf[request.key],
+      gtypeId: gtypeIds[request.key],
+      session: request.session,
+      openDigit: parts.open_digit ?? null,
+      closeDigit: parts.close_digit ?? null,
+      openPanna: parts.open_panna ?? null,
+      closePanna: parts.close_panna ?? null,
+      amount: request.amount,
       at,
-    );
-    await insertLedger(trx, player.id, -request.amount, bet.id, at);
-    return { id: bet.id, tokens: taken.tokens };
+    });
+    return { id, tokens };
   });
 }
 

@@ -9,11 +9,6 @@ import { readTimeOfDay } from './time.ts';
 export type Market = { id: number } & Omit<MarketsTable, 'id'>;
 export type Result = ResultsTable;
 
-/** Playable: the market runs and its close time has not passed today. */
-export function isActive(market: Market, timeOfDay: string): boolean {
-  return market.market_status === 'active' && timeOfDay < market.close_time;
-}
-
 export async function listMarkets(db: Db): Promise<Market[]> {
   return db.selectFrom('markets').selectAll().orderBy('open_time').orderBy('id').execute();
 }

@@ -1,5 +1,4 @@
 /** The operator's settings: support numbers, notice, payee address, limits, banners, rates. */
-import { prepared } from '../storage/prepared.ts';
 import type { Db } from '../storage/store.ts';
 import { inputError } from './refusal.ts';
 
@@ -62,19 +61,6 @@ export async function readSettings(db: Db): Promise<Record<SettingName, string>>
     }
   }
   return settings;
-}
-
-const limitRows = prepared(
-  (db: Db) => db.selectFrom('settings').select(['key', 'value']).where('key', 'in', limitNames),
-  0,
-);
-
-/** The six limits, read alone. */
-export async function readLimits(db: Db): Promise<Limits> {
-  const rows = await limitRows(db);
-  const settings = { ...defaultSettings };
-  for (const row of rows) settings[row.key as LimitName] = row.value;
-  return limitsOf(settings);
 }
 
 export function limitsOf(settings: Pick<Record<SettingName, string>, LimitName>): Limits {

@@ -7,7 +7,7 @@ import { id, type Fields } from './input.ts';
 
 /** The player of the request's bearer token (401 without a known token). */
 export function playerOf(ctx: AppContext, request: FastifyRequest): Promise<Player> {
-  return authenticate(ctx.store.db, request.headers.authorization);
+  return authenticate(ctx.store, request.headers.authorization);
 }
 
 /** Refuses with 403 when the id named by the request is not the token's player. */

@@ -2,91 +2,25 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { findMarket, isActive, resultText } from '../domain/markets.ts';
+import { findMarket } from '../domain/markets.ts';
 import { notFound } from '../domain/refusal.ts';
-import { bannersOf, defaultSettings, readSettings } from '../domain/settings.ts';
+import { bannersOf, defaultSettings } from '../domain/settings.ts';
 import { operatorToday } from '../domain/time.ts';
-import { prepared } from '../storage/prepared.ts';
-import type { ResultsTable } from '../storage/schema.ts';
-import type { Db } from '../storage/store.ts';
+import { readDashboard } from '../storage/hotPath.ts';
 import { playerOf, requireOwnId } from './auth.ts';
 import { fieldsOf, id } from './input.ts';
 
-/** The declared parts of a result, as texts; what is not declared is left out. */
-function declared(result: ResultsTable) {
-  const record: Record<string, string> = {};
-  for (const part of ['open_panna', 'open_digit', 'close_digit', 'close_panna'] as const) {
-    const value = result[part];
-    if (value !== null) record[part] = value;
-  }
-  return record;
-}
-
-const dashboardRows = prepared(
-  (db: Db, date: string) =>
-    db
-      .selectFrom('markets')
-      .leftJoin('results', (join) =>
-        join.onRef('results.market_id', '=', 'markets.id').on('results.game_date', '=', date),
-      )
-      .select([
-        'markets.id',
-        'markets.name',
-        'markets.open_time',
-        'markets.close_time',
-        'markets.market_status',
-        'results.market_id',
-        'results.open_panna',
-        'results.open_digit',
-        'results.close_digit',
-        'results.close_panna',
-      ])
-      .select((eb) =>
-        eb.selectFrom('settings').select('value').where('key', '=', 'banners').as('banners'),
-      )
-      .orderBy('markets.open_time')
-      .orderBy('markets.id'),
-  1,
-);
-
 export function marketRoutes(app: FastifyInstance, ctx: AppContext) {
-  // One query: the markets with today's results beside them and the banner setting.
-  app.get('/dashboard', async () => {
+  // The hot path: one synchronous statement that reads the markets, today's results and the
+  // banners and gives the answer's two big members as JSON texts (see storage/hotPath.ts).
+  app.get('/dashboard', async (_request, reply) => {
     const today = operatorToday(ctx.clock);
-    const rows = await dashboardRows(ctx.store.db, today.date);
-    const resultMap: Record<string, Record<string, string>[]> = {};
-    const markets = rows.map((row) => {
-      const result =
-        row.market_id === null
-          ? undefined
-          : { ...row, market_id: row.market_id, game_date: today.date };
-      if (result) resultMap[String(row.id)] = [declared(result)];
-      const market = {
-        id: row.id,
-        name: row.name,
-        open_time: row.open_time,
-        close_time: row.close_time,
-        market_status: row.market_status,
-      };
-      return {
-        id: row.id,
-        market_name: row.name,
-        name: row.name,
-        open_time: row.open_time,
-        close_time: row.close_time,
-        market_status: row.market_status,
-        isActive: isActive(market, today.time),
-        market_result: resultText(result),
-      };
-    });
-    const banners = rows.length > 0 ? rows[0].banners : (await readSettings(ctx.store.db)).banners;
-    return {
-      markets,
-      results: resultMap,
-      images: bannersOf({ banners: banners ?? defaultSettings.banners }).map((file) => ({
-        image: `banners/${file}`,
-      })),
-    };
+    const texts = await ctx.store.read((sqlite) => readDashboard(sqlite, today));
+    const images = bannersOf({ banners: texts.banners ?? defaultSettings.banners }).map((file) => ({
+      image: `banners/${file}`,
+    }));
+    reply.type('application/json; charset=utf-8');
+    return `{"markets":${texts.markets},"results":${texts.results},"images":${JSON.stringify(images)}}`;
   });
 
   app.post('/resultChart', async (request) => {

@@ -1,6 +1,10 @@
 /**
  * The database handle: SQLite through better-sqlite3 (WAL, synchronous FULL) behind Kysely, and a
  * write queue that commits the writes arriving together in one transaction.
+ *
+ * The two hottest routes (`dashboard` and the bet inserts, see `hotPath.ts`) use the same
+ * connection without Kysely: `read` runs synchronous statements between transactions, and
+ * `writeNow` puts a synchronous job into the same group commit as the Kysely writes.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -21,6 +25,16 @@ export interface Store {
    * the handle it is given and must not call `write` itself.
    */
   write<T>(work: (trx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Like `write`, for work made of synchronous better-sqlite3 statements on `sqlite`: it runs in
+   * the same transaction and commit as the other writes, inside a savepoint of its own.
+   */
+  writeNow<T>(work: (sqlite: BetterSqlite3.Database) => T): Promise<T>;
+  /**
+   * Runs synchronous reads on the connection, never inside an open write transaction (so they see
+   * only committed data): at once when no transaction is open, otherwise after the commit.
+   */
+  read<T>(work: (sqlite: BetterSqlite3.Database) => T): T | Promise<T>;
   /** True when the schema was created by this opening (a new database). */
   created: boolean;
   close(): Promise<void>;
@@ -44,7 +58,9 @@ function cachingDatabase(sqlite: BetterSqlite3.Database) {
 }
 
 type Job = {
-  work: (trx: Db) => Promise<unknown>;
+  work: ((trx: Db) => Promise<unknown>) | null;
+  /** The synchronous kind of work, given instead of `work`. */
+  workNow: ((sqlite: BetterSqlite3.Database) => unknown) | null;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 };
@@ -62,6 +78,17 @@ export function openStore(path: string): Store {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }),
   });
+
+  // Transaction statements prepared once; a job's savepoint is better-sqlite3's own nested
+  // transaction, which rolls the job back alone when it throws.
+  const begin = sqlite.prepare('BEGIN IMMEDIATE');
+  const commit = sqlite.prepare('COMMIT');
+  const savepoint = sqlite.prepare('SAVEPOINT job');
+  const release = sqlite.prepare('RELEASE job');
+  const rollbackTo = sqlite.prepare('ROLLBACK TO job');
+  const inSavepoint = sqlite.transaction((work: (connection: BetterSqlite3.Database) => unknown) =>
+    work(sqlite),
+  );
 
   let queue: Job[] = [];
   let scheduled = false;
@@ -87,21 +114,29 @@ export function openStore(path: string): Store {
       // While this holds the connection nothing else uses it, so the transaction statements go
       // straight to SQLite.
       await db.connection().execute(async (conn) => {
-        sqlite.exec('BEGIN IMMEDIATE');
+        begin.run();
         try {
           for (const job of batch) {
-            sqlite.exec('SAVEPOINT job');
+            if (job.workNow) {
+              try {
+                outcomes.push({ ok: true, value: inSavepoint(job.workNow) });
+              } catch (error) {
+                outcomes.push({ ok: false, value: error });
+              }
+              continue;
+            }
+            savepoint.run();
             try {
-              const value = await job.work(conn);
-              sqlite.exec('RELEASE job');
+              const value = await job.work!(conn);
+              release.run();
               outcomes.push({ ok: true, value });
             } catch (error) {
-              sqlite.exec('ROLLBACK TO job');
-              sqlite.exec('RELEASE job');
+              rollbackTo.run();
+              release.run();
               outcomes.push({ ok: false, value: error });
             }
           }
-          sqlite.exec('COMMIT');
+          commit.run();
         } catch (error) {
           if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
           throw error;
@@ -118,15 +153,31 @@ export function openStore(path: string): Store {
     });
   }
 
+  /** Resolves once the write in progress (or, outside the queue, the open transaction) ends. */
+  const afterTransaction = (): Promise<void> =>
+    flushing ?? new Promise((resolve) => setImmediate(resolve));
+
+  function read<T>(work: (connection: BetterSqlite3.Database) => T): T | Promise<T> {
+    if (!sqlite.inTransaction) return work(sqlite);
+    return afterTransaction().then(() => read(work));
+  }
+
   return {
     db,
     created: versionBefore === 0,
     write<T>(work: (trx: Db) => Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
-        queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+        queue.push({ work, workNow: null, resolve: resolve as (value: unknown) => void, reject });
         schedule();
       });
     },
+    writeNow<T>(workNow: (sqlite: BetterSqlite3.Database) => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        queue.push({ work: null, workNow, resolve: resolve as (value: unknown) => void, reject });
+        schedule();
+      });
+    },
+    read,
     async close() {
       while (flushing || scheduled || queue.length > 0) {
         await (flushing ?? new Promise((resolve) => setImmediate(resolve)));
