@@ -49,7 +49,7 @@ async function openArea(user: object, routes: Record<string, FakeHandler> = {}) 
 /** Opens the drawer from the home screen's menu button, as the player does. */
 async function openMenu() {
   // The drawer's code loads after the login screen; the first render of a run can be slow.
-  const button = await screen.findByLabelText('Menu', {}, { timeout: 5000 });
+  const button = await screen.findByLabelText('Menu');
   await act(async () => {
     fireEvent.press(button);
   });

@@ -32,7 +32,7 @@ async function openLogin(routes: Record<string, FakeHandler> = {}) {
   });
   await renderApp();
   // The first render of a test run can be slow.
-  await screen.findByText('LOG IN', {}, { timeout: 5000 });
+  await screen.findByText('LOG IN');
   await waitFor(() => expect(backend.requestsTo('POST whatsappNo')).toHaveLength(1));
   return backend;
 }

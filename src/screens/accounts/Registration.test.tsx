@@ -27,7 +27,7 @@ async function openRegistration(routes: Record<string, FakeHandler> = {}) {
   });
   await renderApp();
   // The first render of a test run can be slow.
-  fireEvent.press(await screen.findByText('Create New Account ? Sign Up', {}, { timeout: 5000 }));
+  fireEvent.press(await screen.findByText('Create New Account ? Sign Up'));
   await screen.findByText('REGISTRATION');
   // The login screen below fetched the numbers too.
   await waitFor(() => expect(backend.requestsTo('POST whatsappNo')).toHaveLength(2));
