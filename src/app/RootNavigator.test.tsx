@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred, installFakeBackend } from '../test/fakeBackend';
+import { renderApp, storeUser } from '../test/render';
+import { balanceText } from './BalanceWidget';
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+/** The full home screen has wallet buttons; the demo home has only the support buttons. */
+async function expectArea(area: 'full' | 'demo') {
+  await screen.findByText('CALL');
+  if (area === 'full') expect(screen.getByText('Add Points')).toBeOnTheScreen();
+  else expect(screen.queryByText('Add Points')).toBeNull();
+}
+
+describe('the route set follows the stored player', () => {
+  it('shows the waiting screen, then the login screen when nothing is stored', async () => {
+    installFakeBackend();
+    await renderApp();
+    expect(screen.getByText('Getting things ready..')).toBeOnTheScreen();
+    await screen.findByText('LOG IN');
+    expect(screen.queryByText('Getting things ready..')).toBeNull();
+  });
+
+  it.each([
+    ['approved', 'full'],
+    ['unapproved', 'demo'],
+    ['', 'demo'],
+    ['Approved', 'demo'],
+    [undefined, 'demo'],
+  ] as const)('status %j opens the %s area', async (status, area) => {
+    await storeUser({ id: 7 });
+    installFakeBackend({
+      'POST user': { body: { user: { id: 7, name: 'Asha', status }, blance: { balance: 5 } } },
+      'POST contact': { body: { admin: { mobile_number: '9000000001' } } },
+    });
+    await renderApp();
+    await expectArea(area);
+  });
+
+  it('ends the wait on the settings answer: the login screen shows until the user answer arrives', async () => {
+    await storeUser({ id: 7 });
+    const userAnswer = deferred();
+    installFakeBackend({
+      'POST user': userAnswer.handler,
+      'POST contact': { body: { admin: {} } },
+    });
+    await renderApp();
+    await screen.findByText('LOG IN');
+    await act(async () =>
+      userAnswer.release({ body: { user: { id: 7, status: 'approved' }, blance: {} } }),
+    );
+    await expectArea('full');
+    expect(screen.queryByText('LOG IN')).toBeNull();
+  });
+
+  it('moves the player to the demo area when a reload finds the account no longer approved', async () => {
+    await storeUser({ id: 7 });
+    const backend = installFakeBackend({
+      'POST user': { body: { user: { id: 7, status: 'approved' }, blance: { balance: 5 } } },
+      'POST contact': { body: {} },
+    });
+    await renderApp();
+    await expectArea('full');
+    backend.on('POST user', { body: { user: { id: 7, status: 'unapproved' }, blance: {} } });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Reload balance'));
+    });
+    await waitFor(() => expect(screen.queryByText('Add Points')).toBeNull());
+    await expectArea('demo');
+  });
+
+  it('shows the login screen when the reload at start is refused with 401', async () => {
+    await storeUser({ id: 7 });
+    installFakeBackend({
+      'POST user': { status: 401, body: { message: 'Sign in again' } },
+      'POST contact': { status: 401, body: { message: 'Sign in again' } },
+    });
+    await renderApp();
+    await screen.findByText('LOG IN');
+  });
+});
+
+describe('balance widget', () => {
+  it.each([
+    [0, 50, '0'],
+    ['12', 50, '12'],
+    [null, 50, '50'],
+    [undefined, '7.5', '7.5'],
+    [undefined, undefined, ''],
+  ])('tokens %j with balance %j shows %j', (tokens, balance, shown) => {
+    expect(balanceText(tokens, balance)).toBe(shown);
+  });
+});
