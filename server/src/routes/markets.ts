@@ -6,21 +6,32 @@ import { findMarket } from '../domain/markets.ts';
 import { notFound } from '../domain/refusal.ts';
 import { bannersOf, defaultSettings } from '../domain/settings.ts';
 import { operatorToday } from '../domain/time.ts';
-import { readDashboard } from '../storage/hotPath.ts';
+import { readDashboard, readVersion, type Connection } from '../storage/hotPath.ts';
 import { playerOf, requireOwnId } from './auth.ts';
 import { fieldsOf, id } from './input.ts';
 
 export function marketRoutes(app: FastifyInstance, ctx: AppContext) {
-  // The hot path: one synchronous statement that reads the markets, today's results and the
-  // banners and gives the answer's two big members as JSON texts (see storage/hotPath.ts).
-  app.get('/dashboard', async (_request, reply) => {
+  // The hot path (storage/hotPath.ts): one synchronous statement reads the markets, today's
+  // results and the banners, and gives the answer's two big members as JSON texts. The answer is
+  // built again whenever the database version, the day or the second of the operator's clock has
+  // changed since the last one; the version is read at every request.
+  let last: { key: string; body: string } | undefined;
+  const build = (sqlite: Connection) => {
     const today = operatorToday(ctx.clock);
-    const texts = await ctx.store.read((sqlite) => readDashboard(sqlite, today));
+    const key = `${readVersion(sqlite)} ${today.date} ${today.time}`;
+    if (last?.key === key) return last.body;
+    const texts = readDashboard(sqlite, today);
     const images = bannersOf({ banners: texts.banners ?? defaultSettings.banners }).map((file) => ({
       image: `banners/${file}`,
     }));
+    const body = `{"markets":${texts.markets},"results":${texts.results},"images":${JSON.stringify(images)}}`;
+    last = { key, body };
+    return body;
+  };
+  app.get('/dashboard', async (_request, reply) => {
+    const body = await ctx.store.read(build);
     reply.type('application/json; charset=utf-8');
-    return `{"markets":${texts.markets},"results":${texts.results},"images":${JSON.stringify(images)}}`;
+    return body;
   });
 
   app.post('/resultChart', async (request) => {

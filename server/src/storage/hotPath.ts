@@ -5,9 +5,11 @@
  * counted in microseconds, and Kysely's asynchronous driver and building JavaScript objects from
  * rows cost more than SQLite's work itself.
  *
- * What stays the same as everywhere else: the database is read at every request (nothing is kept
- * between requests), reads never see a write that is not committed (`Store.read`), and a bet is
- * one job of the group commit (`Store.writeNow`), answered only after its commit.
+ * What stays the same as everywhere else: the database is read at every request, reads never see
+ * a write that is not committed (`Store.read`), and a bet is one job of the group commit
+ * (`Store.writeNow`), answered only after its commit. The one thing kept between requests is the
+ * last dashboard answer, together with the database version it was built from (`readVersion`);
+ * each request reads the version first and builds the answer again when anything has changed.
  *
  * Keep the SQL portable: for PostgreSQL the JSON functions become `json_agg` and
  * `json_build_object`, `iif` becomes `CASE`, and `json_patch('{}', …)` becomes `json_strip_nulls`.
@@ -16,7 +18,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 
 import type { PlayerStatus, Session } from './schema.ts';
 
-type Connection = BetterSqlite3.Database;
+export type Connection = BetterSqlite3.Database;
 
 /**
  * The dashboard's markets (with `isActive`, true while the market runs and its close time has not
@@ -59,6 +61,13 @@ export interface DashboardTexts {
   results: string;
   banners: string | null;
 }
+
+/**
+ * Changes whenever the database has changed since the last reading: `data_version` moves with
+ * every commit of another connection (the operator's tool), `total_changes()` with every row this
+ * connection has written, whether through the write queue or not.
+ */
+const versionSql = `SELECT data_version || '.' || total_changes() FROM pragma_data_version`;
 
 const sessionPlayerSql = `
 SELECT p.id, p.name, p.mobile, p.status, p.tokens
@@ -129,6 +138,7 @@ export interface NewBet {
 
 function statementsOf(sqlite: Connection) {
   return {
+    version: sqlite.prepare<[], string>(versionSql).pluck(),
     dashboard: sqlite.prepare<{ time: string; date: string }, DashboardTexts>(dashboardSql),
     sessionPlayer: sqlite.prepare<[string], SessionPlayerRow>(sessionPlayerSql),
     marketOfDay: sqlite.prepare<{ date: string; marketId: number }, MarketOfDayRow>(marketOfDaySql),
@@ -153,6 +163,11 @@ function statements(sqlite: Connection) {
     prepared.set(sqlite, found);
   }
   return found;
+}
+
+/** The database's version as this connection sees it now (see `versionSql`). */
+export function readVersion(sqlite: Connection): string {
+  return statements(sqlite).version.get() as string;
 }
 
 export function readDashboard(sqlite: Connection, at: { date: string; time: string }) {

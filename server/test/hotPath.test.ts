@@ -1,0 +1,153 @@
+/**
+ * The hot path of `dashboard` and the bet inserts: what the operator changes on another connection
+ * shows at the very next request, reads never see a write that is not committed, and a failing
+ * synchronous job is rolled back alone.
+ */
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app.ts';
+import { serverDir } from '../src/config.ts';
+import { addMarket, declareResult, setMarket } from '../src/domain/markets.ts';
+import { writeSetting } from '../src/domain/settings.ts';
+import type { Clock } from '../src/domain/time.ts';
+import { seedDemo } from '../src/seed.ts';
+import { openStore, type Store } from '../src/storage/store.ts';
+import { MARKET, MORNING } from './helpers.ts';
+
+type Market = { id: number; name: string; market_status: string; isActive: boolean };
+type Dashboard = {
+  markets: Market[];
+  results: Record<string, Record<string, string>[]>;
+  images: { image: string }[];
+};
+
+const work = mkdtempSync(join(tmpdir(), 'varnelle-hot-path-'));
+const dbPath = join(work, 'hot.sqlite');
+// A clock that stands still: every request falls in the same second of the operator's day.
+const clock: Clock = { timeZone: 'Asia/Kolkata', now: () => new Date(MORNING) };
+let served: Store;
+let operator: Store;
+let app: FastifyInstance;
+
+before(async () => {
+  served = openStore(dbPath);
+  await seedDemo(served, clock, { reset: false });
+  app = buildApp({ store: served, clock, publicDir: join(serverDir, 'public') });
+  await app.ready();
+  // The operator's tool: its own connection to the same file.
+  operator = openStore(dbPath);
+});
+after(async () => {
+  await app.close();
+  await served.close();
+  await operator.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+async function dashboard(): Promise<Dashboard> {
+  const response = await app.inject({ method: 'GET', url: '/api/dashboard' });
+  assert.equal(response.statusCode, 200);
+  assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
+  return response.json() as Dashboard;
+}
+
+const marketOf = (answer: Dashboard, id: number) => answer.markets.find((m) => m.id === id);
+
+describe('dashboard after a change on another connection', () => {
+  const changes: {
+    name: string;
+    change: () => Promise<unknown>;
+    check: (answer: Dashboard) => void;
+  }[] = [
+    {
+      name: 'a market renamed',
+      change: () => setMarket(operator, MARKET.morningStar, { name: 'Morning Sun' }),
+      check: (answer) => assert.equal(marketOf(answer, MARKET.morningStar)?.name, 'Morning Sun'),
+    },
+    {
+      name: 'a market put on holiday',
+      change: () => setMarket(operator, MARKET.morningStar, { market_status: 'inactive' }),
+      check: (answer) => {
+        assert.equal(marketOf(answer, MARKET.morningStar)?.market_status, 'inactive');
+        assert.equal(marketOf(answer, MARKET.morningStar)?.isActive, false);
+      },
+    },
+    {
+      name: 'a market added',
+      change: () =>
+        addMarket(operator, { name: 'All Day', open_time: '00:00:00', close_time: '23:59:59' }),
+      check: (answer) => assert.ok(answer.markets.some((m) => m.name === 'All Day' && m.isActive)),
+    },
+    {
+      name: 'an open result declared',
+      change: () =>
+        declareResult(operator, {
+          marketId: MARKET.morningStar,
+          date: '2026-12-18',
+          half: 'open',
+          panna: '128',
+        }),
+      check: (answer) =>
+        assert.deepEqual(answer.results[String(MARKET.morningStar)], [
+          { open_panna: '128', open_digit: '1' },
+        ]),
+    },
+    {
+      name: 'the banners changed',
+      change: () => operator.write((trx) => writeSetting(trx, 'banners', 'banner-2.png')),
+      check: (answer) => assert.deepEqual(answer.images, [{ image: 'banners/banner-2.png' }]),
+    },
+  ];
+
+  for (const { name, change, check } of changes) {
+    it(`shows ${name} at the very next request`, async () => {
+      await dashboard();
+      await dashboard();
+      await change();
+      check(await dashboard());
+    });
+  }
+});
+
+describe('the store', () => {
+  const nameOf = (sqlite: Parameters<Parameters<Store['read']>[0]>[0], id: number) =>
+    (sqlite.prepare('SELECT name FROM markets WHERE id = ?').pluck().get(id) as string) ?? '';
+
+  it('answers a read asked during an open write transaction only after the commit', async () => {
+    const asked: { reading?: string | Promise<string> } = {};
+    const writing = served.write(async (trx) => {
+      await trx.updateTable('markets').set({ name: 'Uncommitted' }).where('id', '=', 1).execute();
+      asked.reading = served.read((sqlite) => nameOf(sqlite, 1));
+      throw new Error('rolled back');
+    });
+    await assert.rejects(writing, /rolled back/);
+    assert.ok(asked.reading instanceof Promise, 'the read waits for the transaction');
+    assert.equal(await asked.reading, 'Midnight Moon');
+  });
+
+  it('rolls a failing synchronous job back alone and commits the others of its batch', async () => {
+    const rename = (id: number, name: string, fail: boolean) =>
+      served.writeNow((sqlite) => {
+        sqlite.prepare('UPDATE markets SET name = ? WHERE id = ?').run(name, id);
+        if (fail) throw new Error('refused after a write');
+        return name;
+      });
+    const outcomes = await Promise.allSettled([
+      rename(1, 'Renamed One', false),
+      rename(2, 'Renamed Two', true),
+      rename(5, 'Renamed Five', false),
+    ]);
+    assert.deepEqual(
+      outcomes.map((outcome) => outcome.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    const names = await served.read((sqlite) => [1, 2, 5].map((id) => nameOf(sqlite, id)));
+    assert.deepEqual(names, ['Renamed One', 'Early Bird', 'Renamed Five']);
+  });
+});
