@@ -26,13 +26,14 @@ describe('the route set follows the stored player', () => {
     expect(screen.queryByText('Getting things ready..')).toBeNull();
   });
 
-  it.each([
+  const areas: [string | undefined, 'full' | 'demo'][] = [
     ['approved', 'full'],
     ['unapproved', 'demo'],
     ['', 'demo'],
     ['Approved', 'demo'],
     [undefined, 'demo'],
-  ] as const)('status %j opens the %s area', async (status, area) => {
+  ];
+  it.each(areas)('status %j opens the %s area', async (status, area) => {
     await storeUser({ id: 7 });
     installFakeBackend({
       'POST user': { body: { user: { id: 7, name: 'Asha', status }, blance: { balance: 5 } } },
