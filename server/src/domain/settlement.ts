@@ -5,6 +5,7 @@
  */
 import type { BetsTable, ResultsTable } from '../storage/schema.ts';
 import type { Db } from '../storage/store.ts';
+import { creditPoints } from './wallet.ts';
 
 export const resultParts = ['open_digit', 'close_digit', 'open_panna', 'close_panna'] as const;
 type Part = (typeof resultParts)[number];
@@ -71,21 +72,13 @@ export async function settle(trx: Db, marketId: number, date: string): Promise<S
     if (!won) continue;
     settlement.won += 1;
     if (win > 0) {
-      await trx
-        .updateTable('players')
-        .set((eb) => ({ tokens: eb('tokens', '+', win) }))
-        .where('id', '=', bet.player_id)
-        .execute();
-      await trx
-        .insertInto('ledger')
-        .values({
-          player_id: bet.player_id,
-          kind: 'winning',
-          amount: win,
-          ref_id: bet.id,
-          created_at: at,
-        })
-        .execute();
+      await creditPoints(trx, {
+        playerId: bet.player_id,
+        amount: win,
+        kind: 'winning',
+        refId: bet.id,
+        at,
+      });
       settlement.paid += win;
     }
   }

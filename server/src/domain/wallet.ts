@@ -3,7 +3,7 @@
  * points at once and is paid or returned by the operator. Every change of points is written with
  * its ledger entry in the same transaction.
  */
-import type { RequestStatus } from '../storage/schema.ts';
+import type { LedgerKind, RequestStatus } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
 import { requireApproved, type Player } from './accounts.ts';
 import { Refusal, notFound, stateError } from './refusal.ts';
@@ -111,11 +111,25 @@ export async function requestWithdrawal(
   });
 }
 
-async function addPoints(trx: Db, playerId: number, amount: number) {
+/** Adds points to a player together with the ledger entry that explains them. */
+export async function creditPoints(
+  trx: Db,
+  credit: { playerId: number; amount: number; kind: LedgerKind; refId: number; at: string },
+): Promise<void> {
   await trx
     .updateTable('players')
-    .set((eb) => ({ tokens: eb('tokens', '+', amount) }))
-    .where('id', '=', playerId)
+    .set((eb) => ({ tokens: eb('tokens', '+', credit.amount) }))
+    .where('id', '=', credit.playerId)
+    .execute();
+  await trx
+    .insertInto('ledger')
+    .values({
+      player_id: credit.playerId,
+      kind: credit.kind,
+      amount: credit.amount,
+      ref_id: credit.refId,
+      created_at: credit.at,
+    })
     .execute();
 }
 
@@ -146,17 +160,13 @@ export async function decideDeposit(store: Store, id: number, approve: boolean):
       .where('id', '=', id)
       .execute();
     if (approve) {
-      await addPoints(trx, deposit.player_id, deposit.amount);
-      await trx
-        .insertInto('ledger')
-        .values({
-          player_id: deposit.player_id,
-          kind: 'deposit',
-          amount: deposit.amount,
-          ref_id: id,
-          created_at: at,
-        })
-        .execute();
+      await creditPoints(trx, {
+        playerId: deposit.player_id,
+        amount: deposit.amount,
+        kind: 'deposit',
+        refId: id,
+        at,
+      });
     }
     const player = await trx
       .selectFrom('players')
@@ -197,17 +207,13 @@ export async function decideWithdrawal(
       .where('id', '=', id)
       .execute();
     if (!approve) {
-      await addPoints(trx, withdrawal.player_id, withdrawal.amount);
-      await trx
-        .insertInto('ledger')
-        .values({
-          player_id: withdrawal.player_id,
-          kind: 'withdrawal_return',
-          amount: withdrawal.amount,
-          ref_id: id,
-          created_at: at,
-        })
-        .execute();
+      await creditPoints(trx, {
+        playerId: withdrawal.player_id,
+        amount: withdrawal.amount,
+        kind: 'withdrawal_return',
+        refId: id,
+        at,
+      });
     }
     const player = await trx
       .selectFrom('players')
