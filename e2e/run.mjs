@@ -39,7 +39,7 @@ try {
 
   const webPort = await freePort();
   const web = await serveStatic(join(work, 'dist'), webPort);
-  const tests = run('node', ['--test', '--test-reporter=spec', '--test-concurrency=1', 'e2e/'], {
+  const tests = run('node', ['--test', '--test-concurrency=1', 'e2e/'], {
     env: {
       E2E_APP_URL: `http://127.0.0.1:${webPort}/`,
       E2E_BACKEND_URL: backendUrl,

@@ -111,9 +111,9 @@ export const quietChromiumArgs = [
 ];
 
 /**
- * Environment of every production web build. Builds pass --clear as well: the bundler's cache
- * does not notice a changed EXPO_PUBLIC_* value and would keep the backend address of an
- * earlier build.
+ * Environment of the production web builds of the tests and benchmarks. A build for another
+ * backend address also passes --clear: the bundler's cache does not notice a changed
+ * EXPO_PUBLIC_* value and would keep the address of an earlier build.
  */
 export const webBuildEnv = {
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
