@@ -6,7 +6,7 @@ import type {
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '../app/theme';
+import { theme } from '../theme';
 import { alert } from '../platform/alert';
 import { useAuth } from '../session/AuthProvider';
 import { Icon, type IconKey } from './Icon';

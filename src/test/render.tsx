@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
-import App from '../app/App';
+import App from '../shell/App';
 
 /** Puts a user record into the persistent store, as a login on an earlier run would have. */
 export async function storeUser(user: object): Promise<void> {

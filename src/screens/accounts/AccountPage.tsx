@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { theme } from '../../app/theme';
+import { theme } from '../../theme';
 
 const WHATSAPP_GREEN = '#25d366';
 

@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import { login } from '../../api/accounts';
 import { openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
-import { theme } from '../../app/theme';
+import { theme } from '../../theme';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../session/AuthProvider';
 import {

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { MarketRecord, ResultRecord } from '../../api/markets';
-import { theme } from '../../app/theme';
+import { theme } from '../../theme';
 import { alert } from '../../platform/alert';
 import {
   cardState,

@@ -16,7 +16,7 @@ import { shown } from '../../api/read';
 import { siteRoot } from '../../api/settings';
 import { callNumber, homeCallNumber, openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
-import { theme } from '../../app/theme';
+import { theme } from '../../theme';
 import { ImageSlider } from '../../controls/ImageSlider';
 import { useAuth } from '../../session/AuthProvider';
 import HomePage from './HomePage';

@@ -1,7 +1,7 @@
 /** The demo home screen: menu and title, the support buttons, and the cards without controls. */
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '../../app/theme';
+import { theme } from '../../theme';
 import { HomeHeader, SupportRow } from './Home';
 import HomePage from './HomePage';
 

@@ -23,7 +23,7 @@ import {
   type MarketRecord,
   type ResultRecord,
 } from '../../api/markets';
-import { theme } from '../../app/theme';
+import { theme } from '../../theme';
 import { Marquee } from '../../controls/Marquee';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../session/AuthProvider';

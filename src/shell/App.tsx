@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
 import { RootNavigator } from './RootNavigator';
-import { theme } from './theme';
+import { theme } from '../theme';
 
 LogBox.ignoreAllLogs();
 

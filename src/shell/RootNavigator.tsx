@@ -9,7 +9,7 @@ import Login from '../screens/accounts/Login';
 import Registration from '../screens/accounts/Registration';
 import { useAuth } from '../session/AuthProvider';
 import type { RootStackParamList } from '../navigation/types';
-import { theme } from './theme';
+import { theme } from '../theme';
 import { WaitingScreen } from './WaitingScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
