@@ -32,12 +32,16 @@ export type AuthValue = {
 
 const AuthContext = createContext<AuthValue | undefined>(undefined);
 
-/** The `id` of the stored user record; throws when nothing usable is stored. */
-async function storedUserId(): Promise<unknown> {
+/**
+ * The stored user record's `id`: `none` when no record is stored (nobody has logged in, so
+ * there are no settings to load); throws when what is stored cannot be read.
+ */
+async function storedUserId(): Promise<{ id: unknown } | 'none'> {
   const stored = await getData(StorageKeys.userData);
-  const record = asObject(JSON.parse(stored as string));
-  if (!record) throw new Error('No user record is stored');
-  return record.id;
+  if (stored === undefined) return 'none';
+  const record = asObject(JSON.parse(stored));
+  if (!record) throw new Error('The stored user record is not readable');
+  return { id: record.id };
 }
 
 // The session token must be back in the request layer before the first request goes out.
@@ -93,9 +97,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const loadSettingsData = async () => {
       try {
-        const id = await storedUserId();
+        const stored = await storedUserId();
+        if (stored === 'none') {
+          setSettings(undefined);
+          return;
+        }
         await tokenReady();
-        const answer = await fetchContact(id);
+        const answer = await fetchContact(stored.id);
         if (!answer.ok) throw answer.error;
         if (!isSuccessStatus(answer.status)) throw new Error('Failed to fetch user data');
         setSettings(answer.value);
