@@ -5,10 +5,13 @@ import { configure } from '@testing-library/react-native';
 import { setSessionToken } from '../api/http';
 import { resetSessionForTests } from '../session/AuthProvider';
 import { alerts } from './alerts';
+import { catchConsole } from './console';
 
 // The player areas load lazily: on a cold transform cache (a fresh CI machine) their first
 // render in a run takes seconds, so waits for what the player sees get room for it.
 configure({ asyncUtilTimeout: 20000 });
+
+catchConsole();
 
 beforeEach(async () => {
   alerts.length = 0;

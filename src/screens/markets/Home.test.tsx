@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { siteRoot } from '../../api/settings';
 import { alerts } from '../../test/alerts';
+import { takeLogTags } from '../../test/console';
 import { installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
 import { paramsOf, renderScreen } from '../../test/renderScreen';
 import Home from './Home';
@@ -130,12 +131,15 @@ describe('support buttons of both home screens', () => {
     ['settings with a number', 'tel:9000000001', settingsAnswer('9000000001')],
     ['settings with an empty number', 'tel:9000000003', settingsAnswer('')],
     ['settings that failed to load', 'tel:9000000003', { status: 500, body: {} }],
-  ])('"CALL" with %s dials %s', async (_label, link, contact) => {
+  ])('"CALL" with %s dials %s', async (label, link, contact) => {
     backendWith({ 'POST contact': contact, 'POST user': { body: { user: stored } } });
     await renderScreen(Home, { storedUser: stored });
     await screen.findByText('KALYAN');
     fireEvent.press(screen.getByText('CALL'));
     await waitFor(() => expect(openedLinks()).toEqual([link]));
+    if (label === 'settings that failed to load') {
+      expect(takeLogTags('error')).toEqual(['Failed to load settings:']);
+    }
   });
 
   it.each([

@@ -46,13 +46,14 @@ const results = {
 };
 
 const dashboard = { body: { markets, results, images: [] } };
+const notice = { body: { home_text: 'Results at 9 PM' } };
 const STATE = /^(Play|Close|Holiday)$/;
 const states = () => screen.queryAllByText(STATE).map((label) => label.props.children);
 
 async function showDashboard(routes: ('Chart' | 'gameModes')[] = ['Chart', 'gameModes']) {
   const backend = installFakeBackend({
     'GET dashboard': dashboard,
-    'POST homeText': { body: { home_text: 'Results at 9 PM' } },
+    'POST homeText': notice,
   });
   await renderScreen(HomePage, { routes });
   await screen.findByText('KALYAN');
@@ -129,7 +130,7 @@ describe('market cards', () => {
     ['entries of the wrong type', { markets: [null, 5, { id: [1], open_time: 7 }], results }, 1],
     ['results that are not lists', { markets, results: { '1': 'x', '2': { a: 1 } } }, 3],
   ])('survive an answer with %s', async (_label, body, cards) => {
-    const backend = installFakeBackend({ 'GET dashboard': { body } });
+    const backend = installFakeBackend({ 'GET dashboard': { body }, 'POST homeText': notice });
     await renderScreen(HomePage, { routes: [] });
     await waitFor(() => expect(backend.requestsTo('GET dashboard')).toHaveLength(1));
     await act(async () => undefined);
@@ -186,7 +187,7 @@ describe('dashboard refresh', () => {
     });
 
     it('stops listening when the dashboard goes away', async () => {
-      installFakeBackend({ 'GET dashboard': dashboard });
+      installFakeBackend({ 'GET dashboard': dashboard, 'POST homeText': notice });
       const view = await renderScreen(HomePage);
       await screen.findByText('KALYAN');
       view.unmount();
