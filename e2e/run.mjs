@@ -39,14 +39,20 @@ try {
 
   const webPort = await freePort();
   const web = await serveStatic(join(work, 'dist'), webPort);
-  const tests = run('node', ['--test', '--test-concurrency=1', 'e2e/'], {
-    env: {
-      E2E_APP_URL: `http://127.0.0.1:${webPort}/`,
-      E2E_BACKEND_URL: backendUrl,
-      E2E_DB_PATH: dbPath,
-      CHROMIUM_PATH: chromium,
+  // Journey files can be named on the command line (`node e2e/run.mjs e2e/bets.test.mjs`).
+  const files = process.argv.slice(2);
+  const tests = run(
+    'node',
+    ['--test', '--test-concurrency=1', ...(files.length ? files : ['e2e/'])],
+    {
+      env: {
+        E2E_APP_URL: `http://127.0.0.1:${webPort}/`,
+        E2E_BACKEND_URL: backendUrl,
+        E2E_DB_PATH: dbPath,
+        CHROMIUM_PATH: chromium,
+      },
     },
-  });
+  );
   code = await tests.finished;
   web.close();
 } catch (error) {

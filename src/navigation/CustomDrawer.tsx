@@ -1,7 +1,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Platform, Share } from 'react-native';
 
-import { DrawerMenu, confirmLogout, type MenuItem } from './DrawerMenu';
+import { DrawerMenu, confirmLogout, opens, type MenuItem } from './DrawerMenu';
 
 export const shareMessage =
   'Varnelle: follow the markets of the day and their results on your phone. Get the app!';
@@ -19,8 +19,18 @@ function shareApp(): void {
 
 /** The approved player's menu, in the order it is shown. */
 export const fullMenu: readonly MenuItem[] = [
-  { label: 'Home', icon: 'house', action: ({ navigation }) => navigation.navigate('Home') },
+  { label: 'Home', icon: 'house', action: opens('Home') },
+  { label: 'User Profile', icon: 'profile', action: opens('UserProfile') },
+  { label: 'Wallet', icon: 'wallet', action: opens('Wallet') },
+  { label: 'Add Point', icon: 'star', action: opens('AddPoint') },
+  { label: 'Withdraw Point', icon: 'star', action: opens('WithdrawPoint') },
+  { label: 'Winning History', icon: 'star', action: opens('WinHistory') },
+  { label: 'Bid History', icon: 'star', action: opens('BidHistory') },
+  { label: 'Game Rate', icon: 'ruppee', action: opens('GameRate') },
+  { label: 'Contact Us', icon: 'operator', action: opens('ContactUs') },
+  { label: 'How To Play', icon: 'how', action: opens('HowToPlay') },
   ...(canShare() ? [{ label: 'Share', icon: 'share', action: shareApp } satisfies MenuItem] : []),
+  { label: 'Update Password', icon: 'password', action: opens('ChangePassword') },
   { label: 'Logout', icon: 'logout', action: confirmLogout },
 ];
 

@@ -3,12 +3,15 @@ import { useMemo } from 'react';
 
 import { openWhatsApp } from '../api/supportLinks';
 import { useSupportNumbers } from '../api/useSupportNumbers';
-import { DrawerMenu, confirmLogout, type MenuItem } from './DrawerMenu';
+import { DrawerMenu, confirmLogout, opens, type MenuItem } from './DrawerMenu';
 
 /** The demo menu, in the order it is shown; "Delete Account" chats with the support number. */
 export function demoMenu(supportWhatsApp: string): readonly MenuItem[] {
   return [
-    { label: 'Home', icon: 'house', action: ({ navigation }) => navigation.navigate('Home') },
+    { label: 'Home', icon: 'house', action: opens('Home') },
+    { label: 'User Profile', icon: 'profile', action: opens('UserProfile') },
+    { label: 'Contact Us', icon: 'operator', action: opens('ContactUs') },
+    { label: 'Privacy Policy', icon: 'PrivacyPolicy', action: opens('PrivacyPolicy') },
     { label: 'Delete Account', icon: 'delete', action: () => void openWhatsApp(supportWhatsApp) },
     { label: 'Logout', icon: 'logout', action: confirmLogout },
   ];

@@ -1,6 +1,9 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import UserProfile from '../screens/accounts/UserProfile';
+import ContactUs from '../screens/info/ContactUs';
+import PrivacyPolicy from '../screens/info/PrivacyPolicy';
 import HomeDemo from '../screens/markets/HomeDemo';
 import DemoCustomDrawer from './DemoCustomDrawer';
 import { drawerOptions } from './DrawerMenu';
@@ -16,6 +19,9 @@ export default function DemoDrawer() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <Drawer.Navigator initialRouteName="Home" screenOptions={drawerOptions} drawerContent={menu}>
         <Drawer.Screen name="Home" component={HomeDemo} />
+        <Drawer.Screen name="UserProfile" component={UserProfile} />
+        <Drawer.Screen name="ContactUs" component={ContactUs} />
+        <Drawer.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

@@ -35,6 +35,12 @@ export type MenuItem = {
   action: (context: MenuContext) => void;
 };
 
+/** An item that opens a route: of the drawer (shown in the drawer area) or of the root stack. */
+export const opens =
+  (route: string): MenuItem['action'] =>
+  ({ navigation }) =>
+    navigation.navigate(route);
+
 /** Asks before ending the login; "OK" logs out, "Cancel" changes nothing. */
 export function confirmLogout({ logout }: MenuContext): void {
   alert('Logout', 'Are you sure you want to logout?', [

@@ -1,7 +1,13 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import ChangePassword from '../screens/accounts/ChangePassword';
+import MyBids from '../screens/histories/MyBids';
+import WinHistory from '../screens/histories/WinHistory';
+import ContactUs from '../screens/info/ContactUs';
+import HowToPlay from '../screens/info/HowToPlay';
 import Home from '../screens/markets/Home';
+import Wallet from '../screens/wallet/Wallet';
 import CustomDrawer from './CustomDrawer';
 import { drawerOptions } from './DrawerMenu';
 import type { DrawerParamList } from './types';
@@ -16,6 +22,12 @@ export default function DrawerNavigator() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <Drawer.Navigator initialRouteName="Home" screenOptions={drawerOptions} drawerContent={menu}>
         <Drawer.Screen name="Home" component={Home} />
+        <Drawer.Screen name="ChangePassword" component={ChangePassword} />
+        <Drawer.Screen name="ContactUs" component={ContactUs} />
+        <Drawer.Screen name="BidHistory" component={MyBids} />
+        <Drawer.Screen name="WinHistory" component={WinHistory} />
+        <Drawer.Screen name="Wallet" component={Wallet} />
+        <Drawer.Screen name="HowToPlay" component={HowToPlay} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

@@ -64,8 +64,30 @@ const DEMO = { name: 'Ravi', number: '9123456780', status: 'unapproved' };
 
 describe('the menus', () => {
   it.each([
-    ['approved', APPROVED, ['Home', 'Share', 'Logout']],
-    ['demo', DEMO, ['Home', 'Delete Account', 'Logout']],
+    [
+      'approved',
+      APPROVED,
+      [
+        'Home',
+        'User Profile',
+        'Wallet',
+        'Add Point',
+        'Withdraw Point',
+        'Winning History',
+        'Bid History',
+        'Game Rate',
+        'Contact Us',
+        'How To Play',
+        'Share',
+        'Update Password',
+        'Logout',
+      ],
+    ],
+    [
+      'demo',
+      DEMO,
+      ['Home', 'User Profile', 'Contact Us', 'Privacy Policy', 'Delete Account', 'Logout'],
+    ],
   ])('the %s drawer lists its items in order under the player', async (_area, user, items) => {
     const { menu } = await openArea(user);
     expect(labels(menu)).toEqual(items);

@@ -1,6 +1,6 @@
 /** Route names and parameters. Routes are compared exactly, case included. */
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import type { CompositeNavigationProp } from '@react-navigation/native';
+import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** Parameters of the bet-type choice, set by a market card from its market. */
@@ -12,24 +12,47 @@ export type GameModesParams = {
   name: string;
 };
 
+/** Parameters of a bet screen, set by the bet-type choice. */
+export type PlaygroundParams = {
+  marketId: number | string | undefined;
+  gameType: string;
+  result: unknown;
+  open: string;
+  close: string;
+};
+
 export type RootStackParamList = {
   login: undefined;
   signup: undefined;
-  drawer: undefined;
-  Demodrawer: undefined;
-  // Opened from a market card; registered by the screens that serve them.
-  gameModes: GameModesParams;
+  drawer: NavigatorScreenParams<DrawerParamList> | undefined;
+  Demodrawer: NavigatorScreenParams<DemoDrawerParamList> | undefined;
+  AddPoint: undefined;
+  WithdrawPoint: undefined;
+  'Add Tokens History': undefined;
   Chart: { marketId: number | string | undefined };
+  gameModes: GameModesParams;
+  Playground: PlaygroundParams;
+  GameRate: undefined;
+  UserProfile: undefined;
 };
 
-/** Routes of the approved player's drawer. */
+/** Routes of the approved player's drawer, in the order of the drawer. */
 export type DrawerParamList = {
   Home: undefined;
+  ChangePassword: undefined;
+  ContactUs: undefined;
+  BidHistory: undefined;
+  WinHistory: undefined;
+  Wallet: undefined;
+  HowToPlay: undefined;
 };
 
 /** Routes of the demo drawer. */
 export type DemoDrawerParamList = {
   Home: undefined;
+  UserProfile: undefined;
+  ContactUs: undefined;
+  PrivacyPolicy: undefined;
 };
 
 /**

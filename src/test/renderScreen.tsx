@@ -17,17 +17,23 @@ import { Pressable, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '../navigation/types';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
 import { storeUser } from './render';
 
 /** Root routes that the test navigator can stand in for. */
-export type FakeRoute = 'Chart' | 'gameModes' | 'AddPoint' | 'WithdrawPoint';
+export type FakeRoute = Exclude<
+  keyof RootStackParamList,
+  'login' | 'signup' | 'drawer' | 'Demodrawer'
+>;
 
 export type RenderScreenOptions = {
   /** Fake root routes to register; none by default, as before their screens exist. */
   routes?: FakeRoute[];
   /** A user record put into the persistent store before the session store starts. */
   storedUser?: object;
+  /** The route parameters the screen under test is opened with. */
+  params?: object;
 };
 
 const Stack = createNativeStackNavigator<ParamListBase>();
@@ -55,7 +61,15 @@ function DrawerPanel() {
 }
 
 /** Like the root, it shows nothing while the session store is loading. */
-function Navigator({ Screen, routes }: { Screen: ComponentType; routes: FakeRoute[] }) {
+function Navigator({
+  Screen,
+  routes,
+  params,
+}: {
+  Screen: ComponentType;
+  routes: FakeRoute[];
+  params?: object;
+}) {
   const { loading } = useAuth();
   if (loading) return null;
   return (
@@ -66,7 +80,7 @@ function Navigator({ Screen, routes }: { Screen: ComponentType; routes: FakeRout
             screenOptions={{ headerShown: false }}
             drawerContent={() => <DrawerPanel />}
           >
-            <Drawer.Screen name="Home" component={Screen} />
+            <Drawer.Screen name="Home" component={Screen} initialParams={params} />
           </Drawer.Navigator>
         )}
       </Stack.Screen>
@@ -80,7 +94,7 @@ function Navigator({ Screen, routes }: { Screen: ComponentType; routes: FakeRout
 /** Renders `Screen` as the drawer's "Home" and waits until the session store has loaded. */
 export async function renderScreen(
   Screen: ComponentType,
-  { routes = [], storedUser }: RenderScreenOptions = {},
+  { routes = [], storedUser, params }: RenderScreenOptions = {},
 ) {
   if (storedUser) await storeUser(storedUser);
   const result = render(
@@ -88,7 +102,7 @@ export async function renderScreen(
       <AuthProvider>
         <NavigationContainer>
           <PaperProvider theme={MD3LightTheme}>
-            <Navigator Screen={Screen} routes={routes} />
+            <Navigator Screen={Screen} routes={routes} params={params} />
           </PaperProvider>
         </NavigationContainer>
       </AuthProvider>
