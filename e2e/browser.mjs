@@ -11,7 +11,12 @@ export async function openApp() {
     headless: true,
     args: quietChromiumArgs,
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // The players' phones keep the operator's time zone: the bet date and the market times are
+  // read in it, whatever the zone of the machine that runs the journeys.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    timezoneId: process.env.E2E_TIME_ZONE ?? 'Asia/Kolkata',
+  });
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
