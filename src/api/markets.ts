@@ -69,3 +69,28 @@ export async function fetchDashboard(): Promise<Outcome<DashboardResponse>> {
 export async function fetchHomeText(): Promise<Outcome<string>> {
   return readAnswer(await postJson('homeText'), (body) => shown(asObject(body)?.home_text));
 }
+
+/** One bet type's payout: `rate` points staked win `winning` points. */
+export type RateRecord = { name: string; rate: unknown; winning: unknown };
+
+/** The rates answer: `data` absent when the answer carried none. */
+export type RatesResponse = { data?: { game_rates: RateRecord[] } };
+
+export function readRates(body: unknown): RatesResponse {
+  const data = asObject(asObject(body)?.data);
+  if (!data) return {};
+  return {
+    data: {
+      game_rates: asObjectList(data.game_rates).map((entry) => ({
+        name: shown(entry.name),
+        rate: entry.rate,
+        winning: entry.winning,
+      })),
+    },
+  };
+}
+
+/** The payout rate of each bet type, as the backend states it; the status is not tested. */
+export async function fetchGameRates(): Promise<Outcome<RatesResponse>> {
+  return readAnswer(await request('gameRates', { method: 'GET' }), readRates);
+}

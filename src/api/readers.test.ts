@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { readDashboard } from './markets';
+import { readDashboard, readRates } from './markets';
 import { readLimits, readUser } from './records';
 
 describe('answers are untrusted', () => {
@@ -55,4 +55,25 @@ it('reads a results key "__proto__" as data, not as the prototype', () => {
   const { results } = readDashboard(JSON.parse('{"results":{"__proto__":[{"open_panna":"1"}]}}'));
   expect(Object.getPrototypeOf(results)).toBe(Object.prototype);
   expect(Object.keys(results)).toEqual(['__proto__']);
+});
+
+describe('rates answer', () => {
+  it.each<[string, unknown, ReturnType<typeof readRates>]>([
+    [
+      'rates in order',
+      { data: { game_rates: [{ name: 'jodi', rate: '10.00', winning: 950 }] } },
+      { data: { game_rates: [{ name: 'jodi', rate: '10.00', winning: 950 }] } },
+    ],
+    ['no data', { game_rates: [] }, {}],
+    ['data that is a list', { data: [] }, {}],
+    ['JSON null', null, {}],
+    ['data without rates', { data: {} }, { data: { game_rates: [] } }],
+    [
+      'entries of the wrong type',
+      { data: { game_rates: [null, 'x', { name: 7, rate: null }] } },
+      { data: { game_rates: [{ name: '7', rate: null, winning: undefined }] } },
+    ],
+  ])('%s', (_label, body, read) => {
+    expect(readRates(body)).toEqual(read);
+  });
 });
