@@ -37,9 +37,12 @@ function writeBareApp(dir) {
     join(dir, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
+      "import { useState } from 'react';",
+      "import { Pressable, Text, View } from 'react-native';",
       'function App() {',
-      "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Bare app ready</Text></View>;",
+      '  const [pressed, setPressed] = useState(false);',
+      "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Bare app ready</Text>",
+      "    <Pressable onPress={() => setPressed(true)}><Text>{pressed ? 'Pressed' : 'Press me'}</Text></Pressable></View>;",
       '}',
       'registerRootComponent(App);',
     ].join('\n'),
@@ -83,6 +86,48 @@ async function timeToText(browser, url, text) {
   return shownAt;
 }
 
+/**
+ * Time to interactive: from navigation until a click on the button has run its handler. The
+ * button is clicked as soon as it is drawn and again every few milliseconds, until the text
+ * that its handler brings appears.
+ */
+async function timeToHandler(browser, url, button, response) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript((wanted) => {
+    new MutationObserver((_, observer) => {
+      if (document.body && document.body.innerText.includes(wanted)) {
+        window.__respondedAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, response);
+  await page.goto(url, { waitUntil: 'commit' });
+  const started = Date.now();
+  while (Date.now() - started < 60000) {
+    const box = await page.evaluate((label) => {
+      if (window.__respondedAt !== undefined) return 'done';
+      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent === label && node.parentElement) {
+          const rect = node.parentElement.getBoundingClientRect();
+          if (rect.width > 0) return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+        }
+      }
+      return undefined;
+    }, button);
+    if (box === 'done') break;
+    if (box) await page.mouse.click(box.x, box.y);
+    else await page.waitForTimeout(5);
+  }
+  const respondedAt = await page.evaluate(() => window.__respondedAt);
+  await context.close();
+  if (respondedAt === undefined) throw new Error(`No answer to a click on "${button}" at ${url}`);
+  return respondedAt;
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -114,10 +159,17 @@ const servers = [
 ];
 const browser = await chromium.launch({ executablePath: chromiumPath, args: quietChromiumArgs });
 const times = { client: [], bare: [] };
+const ready = { client: [], bare: [] };
+const bareUrl = `http://127.0.0.1:${ports.bare}/`;
+const clientUrl = `http://127.0.0.1:${ports.client}/`;
 for (let run = 0; run < RUNS; run += 1) {
   // Interleaved, so that a busy moment of the machine hits both alike.
-  times.bare.push(await timeToText(browser, `http://127.0.0.1:${ports.bare}/`, 'Bare app ready'));
-  times.client.push(await timeToText(browser, `http://127.0.0.1:${ports.client}/`, 'LOG IN'));
+  times.bare.push(await timeToText(browser, bareUrl, 'Bare app ready'));
+  times.client.push(await timeToText(browser, clientUrl, 'LOG IN'));
+  ready.bare.push(await timeToHandler(browser, bareUrl, 'Press me', 'Pressed'));
+  ready.client.push(
+    await timeToHandler(browser, clientUrl, 'Login', 'Mobile number should be 10 digits'),
+  );
 }
 await browser.close();
 servers.forEach((server) => server.close());
@@ -139,3 +191,15 @@ console.log(
   `  client    ${first.client.toFixed(0)} ms  (${times.client.map((t) => t.toFixed(0)).join(', ')})`,
 );
 console.log(`  ratio     ${(first.client / first.bare).toFixed(2)}x (aim: at most 1.5x)`);
+
+const interactive = { client: median(ready.client), bare: median(ready.bare) };
+console.log(`\nTime to interactive (a click whose handler runs), median of ${RUNS}:`);
+console.log(
+  `  bare app  ${interactive.bare.toFixed(0)} ms  (${ready.bare.map((t) => t.toFixed(0)).join(', ')})`,
+);
+console.log(
+  `  client    ${interactive.client.toFixed(0)} ms  (${ready.client.map((t) => t.toFixed(0)).join(', ')})`,
+);
+console.log(
+  `  ratio     ${(interactive.client / interactive.bare).toFixed(2)}x (aim: at most 1.5x)`,
+);
