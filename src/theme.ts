@@ -1,4 +1,5 @@
-import { MD3LightTheme } from 'react-native-paper';
+// The standard theme's own module: the kit's index would run most of the kit in the first load.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 /** The app's palette on top of the standard Material 3 light scheme, with corner roundness 2. */
 export const theme = {

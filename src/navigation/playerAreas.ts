@@ -11,3 +11,4 @@ export { default as GameModes } from '../screens/bets/GameModes';
 export { default as PlayGround } from '../screens/bets/PlayGround';
 export { default as GameRates } from '../screens/markets/GameRates';
 export { default as UserProfile } from '../screens/accounts/UserProfile';
+export { KitProvider } from './KitProvider';

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { LogBox, StatusBar } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
@@ -12,15 +11,13 @@ LogBox.ignoreAllLogs();
 
 export default function App() {
   return (
-    <SafeAreaProvider>
+    // The first frame is laid out once, with the window's insets known from the start.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider>
         <NavigationContainer>
-          {/* The kit's provider gets its standard theme; screens pass the app theme themselves. */}
-          <PaperProvider theme={MD3LightTheme}>
-            <StatusBar barStyle="light-content" backgroundColor={theme.colors.primary} />
-            <RootNavigator />
-            <AlertHost />
-          </PaperProvider>
+          <StatusBar barStyle="light-content" backgroundColor={theme.colors.primary} />
+          <RootNavigator />
+          <AlertHost />
         </NavigationContainer>
       </AuthProvider>
     </SafeAreaProvider>

@@ -1,8 +1,7 @@
-// Only the one icon family: the package's index would bring every family's glyph map.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shown } from '../api/read';
+import { FirstIcons } from '../controls/FirstIcons';
 import { useAuth } from '../session/AuthProvider';
 
 /** What the header shows: the player's tokens, else the balance record's balance, else nothing. */
@@ -20,7 +19,7 @@ export function BalanceWidget() {
   const { user, blance } = useAuth();
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="wallet-giftcard" size={23} color="white" />
+      <FirstIcons name="wallet-giftcard" size={23} color="white" />
       <Text style={styles.text}>{balanceText(user?.tokens, blance?.balance)}</Text>
     </View>
   );

@@ -32,7 +32,18 @@ type Areas = typeof import('../navigation/playerAreas');
 const loadPlayerAreas = () => import('../navigation/playerAreas');
 
 function later<P extends object>(pick: (areas: Areas) => ComponentType<P>): ComponentType<P> {
-  const Screen = lazy(() => loadPlayerAreas().then((areas) => ({ default: pick(areas) })));
+  const Screen = lazy(() =>
+    loadPlayerAreas().then((areas) => {
+      const Picked = pick(areas);
+      return {
+        default: (props: P) => (
+          <areas.KitProvider>
+            <Picked {...props} />
+          </areas.KitProvider>
+        ),
+      };
+    }),
+  );
   return function LaterScreen(props: P) {
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.primary }} />}>

@@ -1,7 +1,9 @@
-/** The frame that the login and registration screens share: logo, white card, WhatsApp button. */
-// Only the one icon family: the package's index would bring every family's glyph map.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+/**
+ * The frame that the login and registration screens share: logo, white card, WhatsApp button.
+ * Drawn with React Native's own components in the app's theme: these are the first screens, and
+ * the UI kit loads after them with the player's area.
+ */
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,10 +12,12 @@ import {
   StatusBar,
   StyleSheet,
   Text,
+  TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
-import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { FirstIcons } from '../../controls/FirstIcons';
 import { theme } from '../../theme';
 
 const WHATSAPP_GREEN = '#25d366';
@@ -40,7 +44,7 @@ export function AccountPage({
       onPress={onWhatsApp}
       style={({ pressed }) => [styles.whatsApp, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="whatsapp" size={34} color={WHATSAPP_GREEN} />
+      <FirstIcons name="whatsapp" size={34} color={WHATSAPP_GREEN} />
     </Pressable>
   );
   return (
@@ -73,18 +77,32 @@ export function CardTitle({ children }: { children: string }) {
   );
 }
 
-type FieldProps = Omit<TextInputProps, 'mode' | 'theme' | 'error'> & { error: string };
+type FieldProps = TextInputProps & { error: string };
 
-/** A text field with its red message under it (an empty message shows nothing). */
-export function Field({ error, style, ...input }: FieldProps) {
+/**
+ * An outlined text field with its red message under it (an empty message shows nothing): the
+ * outline is the primary colour while the field has the focus, and red while it has a message.
+ */
+export function Field({ error, style, onFocus, onBlur, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <TextInput
-        mode="outlined"
-        theme={theme}
-        dense
-        error={error !== ''}
-        style={[styles.input, style]}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        style={[
+          styles.input,
+          focused && styles.inputFocused,
+          error !== '' && styles.inputError,
+          style,
+        ]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...input}
       />
       <Text style={styles.error}>{error}</Text>
@@ -126,20 +144,30 @@ export function SubmitButton({
     );
   }
   return (
-    <Button
-      mode="contained"
-      theme={theme}
+    <Pressable
+      accessibilityRole="button"
       onPress={onPress}
-      style={styles.submit}
-      contentStyle={styles.submitContent}
+      style={({ pressed }) => [styles.submit, styles.submitButton, pressed && styles.pressed]}
     >
-      {label}
-    </Button>
+      <Text style={styles.submitLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A button drawn as text in the primary colour, like the kit's text button. */
+export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
 export const accountStyles = StyleSheet.create({
-  link: { marginTop: 8 },
   linkText: { textAlign: 'center', color: theme.colors.primary, marginTop: 12, padding: 4 },
 });
 
@@ -161,10 +189,49 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   field: { marginBottom: 4 },
-  input: { backgroundColor: theme.colors.white },
+  input: {
+    backgroundColor: theme.colors.white,
+    borderWidth: 1,
+    borderColor: theme.colors.outline,
+    borderRadius: 4,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: theme.colors.onSurface,
+  },
+  inputFocused: { borderColor: theme.colors.primary, borderWidth: 2, paddingHorizontal: 13 },
+  inputError: { borderColor: theme.colors.error },
   error: { color: 'red', fontSize: 12, minHeight: 16, marginTop: 2 },
   submit: { marginTop: 12 },
-  submitContent: { paddingVertical: 4 },
+  submitButton: {
+    backgroundColor: theme.colors.primary,
+    borderRadius: 20,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  submitLabel: {
+    color: theme.colors.onPrimary,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+  },
+  textButton: {
+    marginTop: 8,
+    alignSelf: 'center',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  textButtonPressed: { backgroundColor: theme.colors.gray },
+  textButtonLabel: {
+    color: theme.colors.primary,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+  },
   whatsAppRow: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: 16 },
   floating: { position: 'absolute', right: 20, bottom: 24 },
   whatsApp: {

@@ -2,12 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { login } from '../../api/accounts';
 import { openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
-import { theme } from '../../theme';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../session/AuthProvider';
 import {
@@ -16,6 +14,7 @@ import {
   Field,
   MobileField,
   SubmitButton,
+  TextButton,
   accountStyles,
 } from './AccountPage';
 import { acceptedAnswer, enterSession } from './accountSession';
@@ -68,14 +67,10 @@ export default function Login() {
         error={errors.password}
       />
       <SubmitButton label="Login" submitting={submitting} onPress={() => void handleSubmit()} />
-      <Button
-        mode="text"
-        theme={theme}
-        style={accountStyles.link}
+      <TextButton
+        label="Create New Account ? Sign Up"
         onPress={() => navigation.navigate('signup')}
-      >
-        Create New Account ? Sign Up
-      </Button>
+      />
       {/* There is no password recovery of our own: support resets it over WhatsApp. */}
       <Text accessibilityRole="link" style={accountStyles.linkText} onPress={openSupportChat}>
         Forget Password ?

@@ -1,12 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Button } from 'react-native-paper';
 
 import { register } from '../../api/accounts';
 import { openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
-import { theme } from '../../theme';
 import type { RootStackParamList } from '../../navigation/types';
 import { alert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
@@ -16,7 +14,7 @@ import {
   Field,
   MobileField,
   SubmitButton,
-  accountStyles,
+  TextButton,
 } from './AccountPage';
 import { acceptedAnswer, enterSession } from './accountSession';
 import { NO_ERRORS, REGISTRATION_FIELDS, checkFields, type FieldErrors } from './fieldChecks';
@@ -88,14 +86,10 @@ export default function Registration() {
         submitting={submitting}
         onPress={() => void handleSubmit()}
       />
-      <Button
-        mode="text"
-        theme={theme}
-        style={accountStyles.link}
+      <TextButton
+        label="Already account ? Login In Here"
         onPress={() => navigation.popTo('login')}
-      >
-        Already account ? Login In Here
-      </Button>
+      />
     </AccountPage>
   );
 }
