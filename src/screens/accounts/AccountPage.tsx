@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     color: theme.colors.onSurface,
   },
   inputFocused: { borderColor: theme.colors.primary, borderWidth: 2, paddingHorizontal: 13 },
-  inputError: { borderColor: theme.colors.error },
+  inputError: { borderColor: theme.colors.error, borderWidth: 2, paddingHorizontal: 13 },
   error: { color: 'red', fontSize: 12, minHeight: 16, marginTop: 2 },
   submit: { marginTop: 12 },
   submitButton: {
