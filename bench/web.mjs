@@ -14,6 +14,7 @@ import {
   runToEnd,
   webBuildEnv,
 } from '../scripts/processes.mjs';
+import { addPrefetchLinks } from '../scripts/prefetch.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const RUNS = 5;
@@ -54,7 +55,8 @@ function scripts(dist) {
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const gz = (name) => gzipSync(readFileSync(join(dir, name)), { level: 9 }).length;
-  const initial = files.filter((name) => html.includes(name));
+  // The scripts the page runs at once; the prefetched chunks are only named in links.
+  const initial = files.filter((name) => new RegExp(`<script[^>]+src="[^"]*${name}"`).test(html));
   return {
     initialGzip: initial.reduce((sum, name) => sum + gz(name), 0),
     totalGzip: files.reduce((sum, name) => sum + gz(name), 0),
@@ -151,6 +153,7 @@ await Promise.all([
   }),
 ]);
 
+addPrefetchLinks(join(out, 'client-dist'));
 const sizes = { client: scripts(join(out, 'client-dist')), bare: scripts(join(out, 'bare-dist')) };
 const ports = { client: await freePort(), bare: await freePort() };
 const servers = [

@@ -13,6 +13,7 @@ import {
   waitForHttp,
   webBuildEnv,
 } from '../scripts/processes.mjs';
+import { addPrefetchLinks } from '../scripts/prefetch.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const chromium = await findChromium();
@@ -36,6 +37,7 @@ try {
   );
   await waitForHttp(`${backendUrl}dashboard`, { child: backend });
   await built;
+  addPrefetchLinks(join(work, 'dist'));
 
   const webPort = await freePort();
   const web = await serveStatic(join(work, 'dist'), webPort);

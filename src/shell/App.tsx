@@ -1,10 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { LogBox, StatusBar } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
-import { RootNavigator } from './RootNavigator';
+import { Root } from './Root';
 import { theme } from '../theme';
 
 LogBox.ignoreAllLogs();
@@ -14,11 +13,9 @@ export default function App() {
     // The first frame is laid out once, with the window's insets known from the start.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider>
-        <NavigationContainer>
-          <StatusBar barStyle="light-content" backgroundColor={theme.colors.primary} />
-          <RootNavigator />
-          <AlertHost />
-        </NavigationContainer>
+        <StatusBar barStyle="light-content" backgroundColor={theme.colors.primary} />
+        <Root />
+        <AlertHost />
       </AuthProvider>
     </SafeAreaProvider>
   );

@@ -1,17 +1,25 @@
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
 
+import DemoDrawer from '../navigation/DemoDrawer';
+import DrawerNavigator from '../navigation/DrawerNavigator';
+import type { RootStackParamList } from '../navigation/types';
 import Login from '../screens/accounts/Login';
 import Registration from '../screens/accounts/Registration';
+import UserProfile from '../screens/accounts/UserProfile';
+import GameModes from '../screens/bets/GameModes';
+import PlayGround from '../screens/bets/PlayGround';
+import ChartsData from '../screens/markets/ChartsData';
+import GameRates from '../screens/markets/GameRates';
+import AddFounds from '../screens/wallet/AddFounds';
+import FoundHistory from '../screens/wallet/FoundHistory';
+import WithdrawFound from '../screens/wallet/WithdrawFound';
 import { useAuth } from '../session/AuthProvider';
-import type { RootStackParamList } from '../navigation/types';
 import { theme } from '../theme';
 import { BalanceWidget } from './BalanceWidget';
-import { WaitingScreen } from './WaitingScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,47 +32,11 @@ export const defaultHeaderOptions: NativeStackNavigationOptions = {
   headerTitleStyle: { fontWeight: 'bold' },
 };
 
-/**
- * Everything after the login loads after the login screen has shown: it holds most of the
- * app's code, which a player who is not logged in does not need yet.
- */
-type Areas = typeof import('../navigation/playerAreas');
-const loadPlayerAreas = () => import('../navigation/playerAreas');
-
-function later<P extends object>(pick: (areas: Areas) => ComponentType<P>): ComponentType<P> {
-  const Screen = lazy(() =>
-    loadPlayerAreas().then((areas) => {
-      const Picked = pick(areas);
-      return {
-        default: (props: P) => (
-          <areas.KitProvider>
-            <Picked {...props} />
-          </areas.KitProvider>
-        ),
-      };
-    }),
-  );
-  return function LaterScreen(props: P) {
-    return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.primary }} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
-const DrawerNavigator = later((areas) => areas.DrawerNavigator);
-const DemoDrawer = later((areas) => areas.DemoDrawer);
-const AddFounds = later((areas) => areas.AddFounds);
-const WithdrawFound = later((areas) => areas.WithdrawFound);
-const FoundHistory = later((areas) => areas.FoundHistory);
-const ChartsData = later((areas) => areas.ChartsData);
-const GameModes = later((areas) => areas.GameModes);
-const PlayGround = later((areas) => areas.PlayGround);
-const GameRates = later((areas) => areas.GameRates);
-const UserProfile = later((areas) => areas.UserProfile);
-
 const balance = () => <BalanceWidget />;
+
+function LoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'login'>) {
+  return <Login onSignUp={() => navigation.navigate('signup')} />;
+}
 
 /** Which route set the root offers for a user record. */
 export function routeSetFor(user: { status?: unknown } | undefined): 'login' | 'approved' | 'demo' {
@@ -77,8 +49,7 @@ export function RootNavigator({
 }: {
   screenOptions?: NativeStackNavigationOptions;
 }) {
-  const { user, loading, selectedGame } = useAuth();
-  if (loading) return <WaitingScreen />;
+  const { user, selectedGame } = useAuth();
   // The market chosen for play titles its screens; without one, the screen's own title or the
   // route's name shows.
   const gameTitle = selectedGame ? { title: selectedGame } : {};
@@ -87,7 +58,7 @@ export function RootNavigator({
     <Stack.Navigator screenOptions={screenOptions}>
       {set === 'login' ? (
         <>
-          <Stack.Screen name="login" component={Login} options={{ headerShown: false }} />
+          <Stack.Screen name="login" component={LoginRoute} options={{ headerShown: false }} />
           <Stack.Screen name="signup" component={Registration} options={{ headerShown: false }} />
         </>
       ) : set === 'approved' ? (

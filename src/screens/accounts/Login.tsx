@@ -1,12 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Text } from 'react-native';
 
 import { login } from '../../api/accounts';
 import { openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
-import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../session/AuthProvider';
 import {
   AccountPage,
@@ -19,13 +16,16 @@ import {
 } from './AccountPage';
 import { acceptedAnswer, enterSession } from './accountSession';
 import { LOGIN_FIELDS, NO_ERRORS, checkFields, type FieldErrors } from './fieldChecks';
+import { useLoginDraft } from './loginDraft';
 
-export default function Login() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'login'>>();
+/**
+ * The first screen of a player who is not logged in. It needs no navigator: the root draws it
+ * before the navigator has loaded, and the navigator's route "login" draws it again.
+ */
+export default function Login({ onSignUp }: { onSignUp: () => void }) {
   const auth = useAuth();
   const support = useSupportNumbers();
-  const [mobile, setMobile] = useState('');
-  const [password, setPassword] = useState('');
+  const { mobile, setMobile, password, setPassword } = useLoginDraft();
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const [submitting, setSubmitting] = useState(false);
   // A second tap can arrive before the indicator has replaced the button.
@@ -67,10 +67,7 @@ export default function Login() {
         error={errors.password}
       />
       <SubmitButton label="Login" submitting={submitting} onPress={() => void handleSubmit()} />
-      <TextButton
-        label="Create New Account ? Sign Up"
-        onPress={() => navigation.navigate('signup')}
-      />
+      <TextButton label="Create New Account ? Sign Up" onPress={onSignUp} />
       {/* There is no password recovery of our own: support resets it over WhatsApp. */}
       <Text accessibilityRole="link" style={accountStyles.linkText} onPress={openSupportChat}>
         Forget Password ?

@@ -29,8 +29,8 @@ async function openRegistration(routes: Record<string, FakeHandler> = {}) {
   // The first render of a test run can be slow.
   fireEvent.press(await screen.findByText('Create New Account ? Sign Up'));
   await screen.findByText('REGISTRATION');
-  // The login screen below fetched the numbers too.
-  await waitFor(() => expect(backend.requestsTo('POST whatsappNo')).toHaveLength(2));
+  // The first login screen and the navigator's login screen below fetched the numbers too.
+  await waitFor(() => expect(backend.requestsTo('POST whatsappNo')).toHaveLength(3));
   return backend;
 }
 

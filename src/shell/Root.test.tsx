@@ -1,0 +1,51 @@
+import { describe, expect, it } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pressAlertButton } from '../test/alerts';
+import { installFakeBackend } from '../test/fakeBackend';
+import { renderApp } from '../test/render';
+
+const numbers = { body: { whatsapp_number: '919000000002', mobile_number: '9000000001' } };
+
+const field = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
+
+describe('the first login screen', () => {
+  it('keeps what was typed through the registration screen and back', async () => {
+    installFakeBackend({ 'POST whatsappNo': numbers });
+    await renderApp();
+    fireEvent.changeText(await screen.findByPlaceholderText('Entre Number'), '98765');
+    fireEvent.changeText(screen.getByPlaceholderText('Entre Password'), 'secret');
+    fireEvent.press(screen.getByText('Create New Account ? Sign Up'));
+    await screen.findByText('REGISTRATION');
+    fireEvent.press(screen.getByText('Already account ? Login In Here'));
+    await act(async () => undefined);
+    expect(screen.queryByText('REGISTRATION')).toBeNull();
+    expect([field('Entre Number'), field('Entre Password')]).toEqual(['98765', 'secret']);
+  });
+
+  it('forgets what was typed once the player has logged in: after logout the fields are empty', async () => {
+    const player = { id: 7, name: 'Asha', number: '9876543210', status: 'unapproved' };
+    installFakeBackend({
+      'POST whatsappNo': numbers,
+      'POST login': { body: { user: player, blance: { balance: 0 }, token: 'tok-7' } },
+      'POST user': { body: { user: player, blance: { balance: 0 } } },
+      'POST logout': { body: {} },
+      'GET dashboard': { body: { markets: [] } },
+      'POST homeText': { body: {} },
+    });
+    await renderApp();
+    fireEvent.changeText(await screen.findByPlaceholderText('Entre Number'), '9876543210');
+    fireEvent.changeText(screen.getByPlaceholderText('Entre Password'), 'secret12');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Login'));
+    });
+    await act(async () => {
+      fireEvent.press(await screen.findByLabelText('Menu'));
+    });
+    // The closed drawer's panel is hidden from accessibility in the test renderer.
+    fireEvent.press(await screen.findByText('Logout', { includeHiddenElements: true }));
+    await pressAlertButton('OK');
+    await screen.findByText('LOG IN');
+    expect([field('Entre Number'), field('Entre Password')]).toEqual(['', '']);
+  });
+});
