@@ -130,6 +130,26 @@ async function timeToHandler(browser, url, button, response) {
   return respondedAt;
 }
 
+/** From a tap on the sign-up link of a loaded login screen to the registration screen's title. */
+async function timeToSignUp(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.getByText('LOG IN').waitFor();
+  // Let the page settle (the prefetch among others), as a player reads the screen first.
+  await page.waitForTimeout(1500);
+  const link = page.getByText('Create New Account ? Sign Up');
+  const box = await link.boundingBox();
+  const started = await page.evaluate(() => performance.now());
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByText('REGISTRATION').waitFor();
+  const shown = await page.evaluate(() => performance.now());
+  await context.close();
+  return shown - started;
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -163,6 +183,7 @@ const servers = [
 const browser = await chromium.launch({ executablePath: chromiumPath, args: quietChromiumArgs });
 const times = { client: [], bare: [] };
 const ready = { client: [], bare: [] };
+const signUp = [];
 const bareUrl = `http://127.0.0.1:${ports.bare}/`;
 const clientUrl = `http://127.0.0.1:${ports.client}/`;
 for (let run = 0; run < RUNS; run += 1) {
@@ -173,6 +194,7 @@ for (let run = 0; run < RUNS; run += 1) {
   ready.client.push(
     await timeToHandler(browser, clientUrl, 'Login', 'Mobile number should be 10 digits'),
   );
+  signUp.push(await timeToSignUp(browser, clientUrl));
 }
 await browser.close();
 servers.forEach((server) => server.close());
@@ -205,4 +227,8 @@ console.log(
 );
 console.log(
   `  ratio     ${(interactive.client / interactive.bare).toFixed(2)}x (aim: at most 1.5x)`,
+);
+console.log(`\nSign-up tap to the registration screen, median of ${RUNS}:`);
+console.log(
+  `  client    ${median(signUp).toFixed(0)} ms  (${signUp.map((t) => t.toFixed(0)).join(', ')})`,
 );
