@@ -1,11 +1,13 @@
 /**
- * The navigator and everything it leads to. It loads after the first screen: a player who is
- * not logged in sees the login screen before any of it has arrived.
+ * The navigator and everything it leads to, with the browser's history on the web. It loads
+ * after the first screen: a player who is not logged in sees the login screen before any of it
+ * has arrived.
  */
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 
-import { KitProvider } from '../navigation/KitProvider';
 import type { RootStackParamList } from '../navigation/types';
+import { useBrowserHistory } from './browserHistory';
+import { linking } from './linking';
 import { RootNavigator } from './RootNavigator';
 
 export type NavigationProps = {
@@ -17,17 +19,19 @@ export type NavigationProps = {
 
 export default function Navigation({ opening, onReady }: NavigationProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  const history = useBrowserHistory(navigation, linking);
   return (
-    <KitProvider>
-      <NavigationContainer
-        ref={navigation}
-        onReady={() => {
-          if (opening) navigation.navigate(opening);
-          onReady?.();
-        }}
-      >
-        <RootNavigator />
-      </NavigationContainer>
-    </KitProvider>
+    <NavigationContainer
+      ref={navigation}
+      linking={linking}
+      onReady={() => {
+        history.onReady();
+        if (opening) navigation.navigate(opening);
+        onReady?.();
+      }}
+      onStateChange={history.onStateChange}
+    >
+      <RootNavigator />
+    </NavigationContainer>
   );
 }
