@@ -5,6 +5,7 @@
  */
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 
+import { KitProvider } from '../navigation/KitProvider';
 import type { RootStackParamList } from '../navigation/types';
 import { useBrowserHistory } from './browserHistory';
 import { linking } from './linking';
@@ -21,17 +22,19 @@ export default function Navigation({ opening, onReady }: NavigationProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const history = useBrowserHistory(navigation, linking);
   return (
-    <NavigationContainer
-      ref={navigation}
-      linking={linking}
-      onReady={() => {
-        history.onReady();
-        if (opening) navigation.navigate(opening);
-        onReady?.();
-      }}
-      onStateChange={history.onStateChange}
-    >
-      <RootNavigator />
-    </NavigationContainer>
+    <KitProvider>
+      <NavigationContainer
+        ref={navigation}
+        linking={linking}
+        onReady={() => {
+          history.onReady();
+          if (opening) navigation.navigate(opening);
+          onReady?.();
+        }}
+        onStateChange={history.onStateChange}
+      >
+        <RootNavigator />
+      </NavigationContainer>
+    </KitProvider>
   );
 }
