@@ -1,9 +1,10 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Login from '../screens/accounts/Login';
 import { useAuth } from '../session/AuthProvider';
 import { theme } from '../theme';
+import { showLoginAddress } from './firstAddress';
 import type { NavigationProps } from './Navigation';
 import { WaitingScreen } from './WaitingScreen';
 
@@ -24,6 +25,10 @@ export function Root() {
   const [opening, setOpening] = useState<NavigationProps['opening']>();
   const [navigatorDrawn, setNavigatorDrawn] = useState(false);
   const [navigatorReady, setNavigatorReady] = useState(false);
+  const loginAlone = !loading && user === undefined && !navigatorDrawn;
+  useEffect(() => {
+    if (loginAlone) showLoginAddress();
+  }, [loginAlone]);
   if (loading) return <WaitingScreen />;
   if (!navigatorDrawn && (user !== undefined || opening !== undefined)) setNavigatorDrawn(true);
   return (

@@ -20,6 +20,7 @@ import {
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { RootStackParamList } from '../navigation/types';
+import { restoreOpenedAddress } from './firstAddress';
 
 type AddressState = ReturnType<typeof stateFromPath>;
 type Linking = LinkingOptions<RootStackParamList>;
@@ -53,6 +54,8 @@ export function useBrowserHistory(
 ) {
   const pending = useRef<AddressState | null>(null);
   if (pending.current === null) {
+    // The login screen drawn before the navigator may have put its own address in the bar.
+    restoreOpenedAddress();
     const start = linking ? addressState(linking) : undefined;
     pending.current = inPlayerArea(start) ? start : undefined;
   }

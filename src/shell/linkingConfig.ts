@@ -11,9 +11,10 @@ import {
 } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../navigation/types';
+import { loginPath } from './paths';
 
 export const screens: PathConfigMap<RootStackParamList> = {
-  login: 'login',
+  login: loginPath,
   signup: 'signup',
   drawer: {
     path: '',
