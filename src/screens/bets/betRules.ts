@@ -101,28 +101,42 @@ export type OutcomeRules = {
   logRequest?: boolean;
 };
 
-export type Verdict = Refusal & { clear: boolean; reload: boolean };
+/** The alert that ends a bet; `failure` is the error to log when no usable answer came. */
+export type Verdict = Refusal & { clear: boolean; reload: boolean; failure?: Error };
+
+const placedVerdict = (message: string | undefined): Verdict => ({
+  title: 'Success',
+  message: message ?? 'Game created successfully',
+  clear: true,
+  reload: true,
+});
 
 export function verdictOf(outcome: Outcome<BetAnswer>, rules: OutcomeRules): Verdict {
   if (!outcome.ok) {
-    const description = rules.failed.describe ? outcome.error.message : '';
+    // Where the status decides, a 2xx answer has placed the bet whatever its body: reporting it
+    // as failed would have the player place it again.
+    if (
+      rules.placedWhen === 'status' &&
+      outcome.kind === 'unreadable' &&
+      outcome.status !== undefined &&
+      isSuccessStatus(outcome.status)
+    ) {
+      return placedVerdict(undefined);
+    }
+    // An unreadable answer's description is meant for developers, not for the player.
+    const description =
+      rules.failed.describe && outcome.kind !== 'unreadable' ? outcome.error.message : '';
     return {
       title: 'Alert',
       message: description || rules.failed.message,
       clear: false,
       reload: false,
+      failure: outcome.error,
     };
   }
   const answer = outcome.value;
   const placed =
     rules.placedWhen === 'status' ? isSuccessStatus(outcome.status) : answer[rules.placedWhen];
-  if (placed) {
-    return {
-      title: 'Success',
-      message: answer.message ?? 'Game created successfully',
-      clear: true,
-      reload: true,
-    };
-  }
+  if (placed) return placedVerdict(answer.message);
   return { title: 'Alert', message: answer.message ?? 'Error creating game', ...rules.declined };
 }

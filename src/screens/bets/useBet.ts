@@ -76,8 +76,10 @@ export function useBet(game: GameTypeKey, rules: OutcomeRules) {
       const request = body();
       if (rules.logRequest) console.log(backendUrl + betEndpoints[game].path, request);
       const outcome = await placeBet(game, request);
-      if (!outcome.ok && rules.failed.logTag) console.error(rules.failed.logTag, outcome.error);
       const verdict = verdictOf(outcome, rules);
+      if (verdict.failure && rules.failed.logTag) {
+        console.error(rules.failed.logTag, verdict.failure);
+      }
       alert(verdict.title, verdict.message);
       if (verdict.clear) clear();
       if (verdict.reload && !rules.reloadAlways) void loadUserData();
