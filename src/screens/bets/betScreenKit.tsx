@@ -83,7 +83,8 @@ export async function openBetScreen(game: GameTypeKey, options: Open = {}) {
     expect(backend.requestsTo('POST user')).toHaveLength(1);
     expect(backend.requestsTo('POST miniDeposit')).toHaveLength(1);
   });
-  await settle();
+  // The fields show their placeholders 50 ms after they mount.
+  await settle(80);
   return {
     backend,
     /** The reloads of the player since the screen opened. */
@@ -93,9 +94,9 @@ export async function openBetScreen(game: GameTypeKey, options: Open = {}) {
 }
 
 /** Lets the answers that have arrived reach the screen. */
-export async function settle(): Promise<void> {
+export async function settle(ms = 0): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
 
