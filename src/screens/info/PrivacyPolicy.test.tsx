@@ -2,8 +2,11 @@ import { describe, expect, it } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 
 import { privacyPolicyUrl } from '../../api/settings';
+// The linter resolves the plain name to the browser twin too, and takes these for one module.
+/* eslint-disable import/no-duplicates */
 import PrivacyPolicy from './PrivacyPolicy';
 import PrivacyPolicyInBrowser from './PrivacyPolicy.web';
+/* eslint-enable import/no-duplicates */
 
 describe('the privacy policy', () => {
   it('on a phone: the title bar over a web view of the policy address, loaded once', () => {
