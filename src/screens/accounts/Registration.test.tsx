@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 
 import { fetchUser } from '../../api/accounts';
 import { alerts, lastAlert } from '../../test/alerts';
-import { takeLogTags, takeLogs } from '../../test/console';
+import { takeLogTags } from '../../test/console';
 import { deferred, installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
 import { renderApp } from '../../test/render';
 
