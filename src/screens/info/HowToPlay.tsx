@@ -17,7 +17,7 @@ const DAY: readonly string[] = [
   'A rate such as 10-95 means that a bet of 10 points wins 95 points.',
 ];
 
-export const BET_GUIDES: readonly BetGuide[] = [
+const BET_GUIDES: readonly BetGuide[] = [
   {
     rateName: 'single_ank',
     caption: 'Single Ank',
@@ -66,7 +66,7 @@ const startsWithNumber = (value: unknown): boolean =>
   (typeof value === 'number' || typeof value === 'string') && /^\d/.test(removeDecimalZeros(value));
 
 /** The rate text of each bet type that the answer names with a readable rate and winning. */
-export function guideRates(response: RatesResponse): Record<string, string> {
+function guideRates(response: RatesResponse): Record<string, string> {
   const rates: Record<string, string> = {};
   for (const record of response.data?.game_rates ?? []) {
     const known = BET_GUIDES.some((guide) => guide.rateName === record.name);
