@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { appUrl, openApp, operator } from './browser.mjs';
+import { openApp, operator } from './browser.mjs';
 
 const api = process.env.E2E_BACKEND_URL;
 
@@ -32,9 +32,9 @@ async function fromMenu(page, item) {
   await page.getByText(item, { exact: true }).click();
 }
 
-/** Leaves a screen without a back control: the page is opened again, which shows home. */
+/** The browser's Back: how a desktop player leaves a screen that has no back control. */
 async function back(page) {
-  await page.goto(appUrl);
+  await page.goBack();
 }
 
 describe('the demo area', () => {
@@ -95,10 +95,19 @@ describe('the full area', () => {
     await session?.browser.close();
   });
 
-  it('shows the playing guide with the rates', async () => {
+  it('shows the profile above the drawer area, and the playing guide with the rates', async () => {
     const { page } = session;
     await logIn(page, player);
     await page.getByText('Add Points').waitFor();
+    await fromMenu(page, 'User Profile');
+    await page.getByText('Phone Number', { exact: true }).waitFor();
+    await page.getByText(player.mobile, { exact: true }).last().waitFor();
+    await back(page);
+    assert.equal(await page.getByText('Phone Number', { exact: true }).count(), 0);
+    // The profile opened above the drawer area with its menu still open: Back shows them again.
+    await page.getByLabel('Close menu', { exact: true }).click();
+    await page.getByText('Add Points').waitFor();
+
     await fromMenu(page, 'How To Play');
     await page.getByText('Full Sangam', { exact: true }).waitFor();
     await page.getByText('10-95', { exact: true }).waitFor();
