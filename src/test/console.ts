@@ -34,6 +34,11 @@ export function takeLogTags(method?: LogMethod): unknown[] {
 }
 
 export function catchConsole(): void {
+  // Libraries print their notices when a test file imports them, before any test has begun.
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!LIBRARY_NOTICES.some((notice) => notice.test(format(...args)))) warn(...args);
+  };
   const spies: { mockRestore: () => void }[] = [];
   beforeEach(() => {
     lines = [];
