@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { restoreTimeZoneAfterEach } from '../screens/histories/timeZoneForTests';
+import {
+  chooseDay,
+  fixClock,
+  openCalendar,
+  pressText,
+  restoreTimeZoneAfterEach,
+} from '../screens/histories/historyTesting';
 import { DatePicker } from './DatePicker';
 
 function renderPicker(value: string, placeholder?: string) {
@@ -17,24 +23,6 @@ function renderPicker(value: string, placeholder?: string) {
   );
   return onChange;
 }
-
-/** Opens the dialog and gives its calendar a size, as a phone's layout would. */
-async function openDialog(field: string) {
-  fireEvent.press(screen.getByText(field));
-  const sized = screen.UNSAFE_root.findAll(
-    (node) => String(node.type) === 'View' && typeof node.props.onLayout === 'function',
-  );
-  for (const node of sized) {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 520 } } });
-  }
-  // The icons of the dialog settle once their font is there.
-  await act(async () => undefined);
-}
-
-const press = async (text: string, index = 0) => {
-  fireEvent.press(screen.getAllByText(text)[index]);
-  await act(async () => undefined);
-};
 
 const useTimeZone = restoreTimeZoneAfterEach();
 
@@ -52,30 +40,27 @@ describe('DatePicker', () => {
   it.each(['Asia/Kolkata', 'Pacific/Kiritimati', 'America/Los_Angeles'])(
     'hands back the chosen day on the local clock in %s',
     async (timeZone) => {
-      useTimeZone(timeZone);
       // East of Greenwich a day's local midnight is still the day before in UTC.
+      useTimeZone(timeZone);
       const onChange = renderPicker('18/12/2026');
-      await openDialog('18/12/2026');
-      // The calendar draws November, December and January: the second "21" is December's.
-      await press('21', 1);
-      await press('Save');
+      await chooseDay('18/12/2026', 21);
       expect(onChange.mock.calls).toEqual([['21/12/2026']]);
       expect(screen.queryByText('Save')).toBeNull();
     },
   );
 
   it("opens on the field's day, or on today's when the field names none", async () => {
-    jest.useFakeTimers({ now: new Date(2027, 0, 5, 23, 30), doNotFake: ['setImmediate'] });
+    fixClock(new Date(2027, 0, 5, 23, 30));
     try {
       const onChange = renderPicker('18/12/2026');
-      await openDialog('18/12/2026');
-      await press('Save');
+      await openCalendar('18/12/2026');
+      await pressText('Save');
       expect(onChange.mock.calls).toEqual([['18/12/2026']]);
       screen.unmount();
 
       const fromToday = renderPicker('31/02/2026');
-      await openDialog('31/02/2026');
-      await press('Save');
+      await openCalendar('31/02/2026');
+      await pressText('Save');
       expect(fromToday.mock.calls).toEqual([['05/01/2027']]);
     } finally {
       jest.useRealTimers();
@@ -84,8 +69,8 @@ describe('DatePicker', () => {
 
   it('closing the dialog changes nothing', async () => {
     const onChange = renderPicker('18/12/2026');
-    await openDialog('18/12/2026');
-    await press('21', 1);
+    await openCalendar('18/12/2026');
+    await pressText('21', 1);
     fireEvent.press(screen.getByLabelText('Close'));
     await act(async () => undefined);
     expect(screen.queryByText('Save')).toBeNull();
