@@ -55,8 +55,14 @@ const styles = StyleSheet.create({
 export const historyStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.white },
   list: { flex: 3 },
-  listContent: { padding: 12, gap: 10, flexGrow: 1 },
-  block: { backgroundColor: theme.colors.secondary, borderRadius: 10, padding: 14, gap: 6 },
+  listContent: { padding: 12 },
+  block: {
+    backgroundColor: theme.colors.secondary,
+    borderRadius: 10,
+    padding: 14,
+    gap: 6,
+    marginBottom: 10,
+  },
   name: { color: theme.colors.white, fontSize: 22, textAlign: 'center' },
   text: { color: theme.colors.white, fontSize: 16, flexShrink: 1 },
   empty: { color: theme.colors.black, fontSize: 16, textAlign: 'center', marginTop: 24 },

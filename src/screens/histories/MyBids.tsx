@@ -71,23 +71,24 @@ export default function MyBids() {
   }, [userId, getMyBids]);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="bid history">
       <HistoryTop
         title="Bid History"
         date={date}
         onDateChange={setDate}
         onFilter={() => void getMyBids(date)}
       />
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={bids}
-        keyExtractor={bidKey}
-        renderItem={renderBid}
-        ListEmptyComponent={
-          <Text style={styles.empty}>No bids available for the selected date.</Text>
-        }
-      />
+      <View style={styles.list}>
+        <FlatList
+          contentContainerStyle={styles.listContent}
+          data={bids}
+          keyExtractor={bidKey}
+          renderItem={renderBid}
+          ListEmptyComponent={
+            <Text style={styles.empty}>No bids available for the selected date.</Text>
+          }
+        />
+      </View>
     </View>
   );
 }

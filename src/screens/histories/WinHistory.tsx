@@ -77,7 +77,7 @@ export default function WinHistory() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="winning history">
       <HistoryTop title="Winning History" date={date} onDateChange={setDate} onFilter={onFilter} />
       <View style={styles.list}>
         {loading ? (
