@@ -1,6 +1,6 @@
 // The histories in the browser: a player of its own bets on a market of its own, the operator
 // declares the result, and the player finds the bid under "Bid History" and the winning under
-// "Winning History" for today's date.
+// "Winning History" for today's date, and leaves each with the browser's Back.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -86,14 +86,23 @@ describe('histories in the browser', () => {
     await session?.browser.close();
   });
 
-  async function openFromMenu(label) {
+  async function openFromMenu(label, path) {
     const { page } = session;
     await page.getByLabel('Menu', { exact: true }).click();
     await page.getByText(label, { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === path);
+  }
+
+  /** The histories have no back control of their own: the browser's Back leads home. */
+  async function backToHome() {
+    const { page } = session;
+    await page.goBack();
+    await page.getByText('Add Points').click({ trial: true });
+    assert.equal(new URL(page.url()).pathname, '/');
   }
 
   it('lists today\'s bid, and nothing for another day after "Filter"', async () => {
-    await openFromMenu('Bid History');
+    await openFromMenu('Bid History', '/bid-history');
     // The home screen stays mounted below: look inside the history only.
     const page = session.page.getByTestId('bid history');
     await page.getByText(market, { exact: true }).waitFor();
@@ -122,25 +131,27 @@ describe('histories in the browser', () => {
     await page.getByText('Filter', { exact: true }).click();
     await page.getByText('No bids available for the selected date.').waitFor();
     assert.equal(await page.getByText(market, { exact: true }).count(), 0);
+    await backToHome();
   });
 
-  it("lists today's winning", async () => {
+  it("lists today's winning, also after a reload of its address", async () => {
     const { problems } = session;
-    // Back to the start screen, where the menu is.
-    await session.page.reload();
-    await session.page.getByText('Add Points').waitFor();
-    await openFromMenu('Winning History');
+    await openFromMenu('Winning History', '/winning-history');
     const page = session.page.getByTestId('winning history');
     await page.getByText(market, { exact: true }).waitFor();
-    for (const text of [
+    const texts = [
       'Session: Close',
       `Date: ${today}`,
       'Game: Single Ank',
       `Winning Amount: ₹${winning.amount}`,
       'Bid Amount: 10',
-    ]) {
-      await page.getByText(text, { exact: true }).waitFor();
-    }
+    ];
+    for (const text of texts) await page.getByText(text, { exact: true }).waitFor();
+
+    await session.page.reload();
+    await page.getByText(market, { exact: true }).waitFor();
+    for (const text of texts) await page.getByText(text, { exact: true }).waitFor();
+    await backToHome();
     assert.deepEqual(problems, []);
   });
 });
