@@ -1,11 +1,11 @@
 /**
  * A drop-down selection list: a face that shows the option last chosen (or a placeholder) with
- * a chevron, and, while open, one row per option under it, the chosen row shaded.
+ * a chevron, and, while open, one row per option just under the face, the chosen row shaded.
+ * The rows open in a modal layer of their own, so that they lie over whatever follows the face.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useRef, useState, type ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
 
@@ -23,58 +23,70 @@ type Props = {
 
 const CHOSEN_ROW = '#D2D9DF';
 
+type Frame = { left: number; top: number; width: number };
+
 export function SelectList({ options, chosen, placeholder, onSelect }: Props) {
+  const faceRef = useRef<View>(null);
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  // Where the rows go: under the face, once the face has been measured.
+  const [frame, setFrame] = useState<Frame | undefined>(undefined);
   const face = options.find((option) => option.title === chosen);
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const openList = () => {
+    setOpen(true);
+    faceRef.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0) setFrame({ left: x, top: y + height + 4, width });
+    });
+  };
+  const close = () => setOpen(false);
 
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={[styles.menu, width ? { width } : null]}
-      anchor={
+    <>
+      <Pressable
+        ref={faceRef}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        style={styles.face}
+        onPress={() => (open ? close() : openList())}
+      >
+        {face ? (
+          <MaterialCommunityIcons name={face.icon} size={22} color={theme.colors.primary} />
+        ) : null}
+        <Text style={[styles.faceText, face ? null : styles.placeholder]}>
+          {face ? face.title : placeholder}
+        </Text>
+        <MaterialCommunityIcons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={24}
+          color={theme.colors.black}
+          accessibilityLabel={open ? 'Close the list' : 'Open the list'}
+        />
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
-          style={styles.face}
-          onLayout={onLayout}
-          onPress={() => setOpen((shown) => !shown)}
-        >
-          {face ? (
-            <MaterialCommunityIcons name={face.icon} size={22} color={theme.colors.primary} />
-          ) : null}
-          <Text style={[styles.faceText, face ? null : styles.placeholder]}>
-            {face ? face.title : placeholder}
-          </Text>
-          <MaterialCommunityIcons
-            name={open ? 'chevron-up' : 'chevron-down'}
-            size={24}
-            color={theme.colors.black}
-            accessibilityLabel={open ? 'Close the list' : 'Open the list'}
-          />
-        </Pressable>
-      }
-    >
-      {options.map((option) => (
-        <Pressable
-          key={option.title}
-          accessibilityRole="menuitem"
-          accessibilityState={{ selected: option.title === chosen }}
-          style={[styles.row, option.title === chosen ? styles.chosen : null]}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option.title);
-          }}
-        >
-          <MaterialCommunityIcons name={option.icon} size={22} color={theme.colors.primary} />
-          <Text style={styles.rowText}>{option.title}</Text>
-        </Pressable>
-      ))}
-    </Menu>
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Dismiss the list"
+          onPress={close}
+        />
+        <View style={[styles.rows, frame ? { position: 'absolute', ...frame } : styles.centred]}>
+          {options.map((option) => (
+            <Pressable
+              key={option.title}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: option.title === chosen }}
+              style={[styles.row, option.title === chosen ? styles.chosen : null]}
+              onPress={() => {
+                close();
+                onSelect(option.title);
+              }}
+            >
+              <MaterialCommunityIcons name={option.icon} size={22} color={theme.colors.primary} />
+              <Text style={styles.rowText}>{option.title}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </>
   );
 }
 
@@ -92,7 +104,19 @@ const styles = StyleSheet.create({
   },
   faceText: { flex: 1, fontSize: 16, color: theme.colors.black },
   placeholder: { color: '#6b7280' },
-  menu: { backgroundColor: theme.colors.white, paddingVertical: 0 },
+  rows: {
+    backgroundColor: theme.colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#9ca3af',
+    overflow: 'hidden',
+    elevation: 4,
+    shadowColor: theme.colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  centred: { marginHorizontal: 24, marginTop: 'auto', marginBottom: 'auto' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, height: 48 },
   chosen: { backgroundColor: CHOSEN_ROW },
   rowText: { fontSize: 16, color: theme.colors.black },

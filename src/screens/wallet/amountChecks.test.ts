@@ -79,12 +79,12 @@ describe('the withdrawal checks, in their order', () => {
 });
 
 describe('the amount placeholder', () => {
-  it.each([
+  it.each<['Deposit' | 'Withdraw', unknown, string]>([
     ['Deposit', '100', 'Enter Amount (Minimum Deposit 100)'],
     ['Withdraw', 500, 'Enter Amount (Minimum Withdraw 500)'],
     ['Deposit', undefined, 'Enter Amount'],
     ['Withdraw', 'none', 'Enter Amount'],
-  ] as const)('%s with %j', (kind, minimum, text) => {
+  ])('%s with %j', (kind, minimum, text) => {
     expect(amountPlaceholder(kind, minimum)).toBe(text);
   });
 });
