@@ -46,7 +46,8 @@ export default function AddFounds() {
   const { top } = useSafeAreaInsets();
   const support = useSupportNumbers();
   const payments = usePaymentLauncher();
-  const leaveLater = useLeaveTimer(() => navigation.navigate('drawer'));
+  // Back to the player area that is already open, not a second copy of it on top.
+  const leaveLater = useLeaveTimer(() => navigation.popTo('drawer'));
   const [amount, setAmount] = useState('');
   const [message, setMessage] = useState('');
   const [limits, setLimits] = useState<LimitsRecord>({});

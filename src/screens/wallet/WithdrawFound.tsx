@@ -51,7 +51,8 @@ export default function WithdrawFound() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { user, loadUserData } = useAuth();
   const support = useSupportNumbers();
-  const leaveLater = useLeaveTimer(() => navigation.navigate('drawer'));
+  // Back to the player area that is already open, not a second copy of it on top.
+  const leaveLater = useLeaveTimer(() => navigation.popTo('drawer'));
   const [amount, setAmount] = useState('');
   const [number, setNumber] = useState('');
   const [mode, setMode] = useState('PhonePe');

@@ -37,7 +37,14 @@ async function openFromHome(
   return backend;
 }
 
-const onHome = () => screen.queryByText('CALL') !== null;
+/** The player area shows its home, once, with nothing of the wallet screens left beneath it. */
+function expectOnlyTheArea() {
+  expect(screen.getAllByText('CALL', { includeHiddenElements: true })).toHaveLength(1);
+  for (const text of ['ADD POINT', 'Enter Phone Number']) {
+    expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByPlaceholderText(text, { includeHiddenElements: true })).toBeNull();
+  }
+}
 
 describe('the way back to the player area', () => {
   it('returns to the player area 3000 milliseconds after a recorded deposit', async () => {
@@ -57,7 +64,7 @@ describe('the way back to the player area', () => {
     await waitFor(() => expect(screen.queryByText('ADD POINT')).toBeNull(), {
       timeout: LEAVE_AFTER_MS + 2000,
     });
-    expect(onHome()).toBe(true);
+    expectOnlyTheArea();
   });
 
   it.each<[string, boolean, FakeHandler]>([
@@ -75,7 +82,8 @@ describe('the way back to the player area', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, LEAVE_AFTER_MS + 300));
     });
-    expect(screen.queryByPlaceholderText('Enter Phone Number') === null).toBe(leaves);
+    if (leaves) expectOnlyTheArea();
+    else expect(screen.getByPlaceholderText('Enter Phone Number')).toBeTruthy();
   });
 });
 
