@@ -1,0 +1,75 @@
+/**
+ * The browser's addresses of every route, so that a desktop browser's Back and Forward move
+ * between screens and a reload opens the same screen again. Routes of both player areas and of
+ * the login screens share one table: the root offers only the set that fits the stored player,
+ * and the routes of an address that the set lacks are dropped, so its initial route shows.
+ */
+import {
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from '../navigation/types';
+
+export const screens: PathConfigMap<RootStackParamList> = {
+  login: 'login',
+  signup: 'signup',
+  drawer: {
+    path: '',
+    screens: {
+      Home: '',
+      ChangePassword: 'change-password',
+      ContactUs: 'contact-us',
+      BidHistory: 'bid-history',
+      WinHistory: 'winning-history',
+      Wallet: 'wallet',
+      HowToPlay: 'how-to-play',
+    },
+  },
+  AddPoint: 'add-points',
+  WithdrawPoint: 'withdraw-points',
+  'Add Tokens History': 'payment-history',
+  Chart: 'chart/:marketId',
+  gameModes: 'play/:marketId',
+  Playground: 'play/:marketId/:gameType',
+  GameRate: 'game-rates',
+  UserProfile: 'profile',
+  Demodrawer: {
+    path: 'demo',
+    screens: {
+      Home: '',
+      UserProfile: 'profile',
+      ContactUs: 'contact-us',
+      PrivacyPolicy: 'privacy-policy',
+    },
+  },
+};
+
+type RootRoute = keyof RootStackParamList;
+
+/** The route that lies below a route of the root stack when an address opens it directly. */
+function routeBelow(name: string): RootRoute | undefined {
+  if (name === 'signup') return 'login';
+  if (name === 'login' || name === 'drawer' || name === 'Demodrawer') return undefined;
+  return 'drawer';
+}
+
+/**
+ * The state an address stands for. A screen that opens on top of an area gets the area below
+ * it (the drawer with its home screen, or the login screen below the registration), so that
+ * the back action of a reloaded screen still leads somewhere.
+ */
+export const getStateFromPath: typeof stateFromPath = (path, options) => {
+  const state = stateFromPath(path, options);
+  if (!state || state.routes.length !== 1) return state;
+  const below = routeBelow(state.routes[0].name);
+  if (!below) return state;
+  return { ...state, index: 1, routes: [{ name: below }, ...state.routes] };
+};
+
+export const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens },
+  getStateFromPath,
+};
