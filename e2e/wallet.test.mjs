@@ -17,6 +17,14 @@ async function register(mobile, password) {
   assert.equal(response.status, 200, await response.clone().text());
 }
 
+const path = (page) => new URL(page.url()).pathname;
+
+/** The home screen is the one in front: its wallet buttons can be clicked. */
+async function atHome(page) {
+  await page.getByRole('button', { name: 'Add Points', exact: true }).click({ trial: true });
+  assert.equal(path(page), '/');
+}
+
 /** The id in the first column of the operator's listing line that holds every `needle`. */
 function idFromListing(listing, ...needles) {
   const line = listing.split('\n').find((row) => needles.every((needle) => row.includes(needle)));
@@ -54,6 +62,12 @@ describe('the wallet in the browser', () => {
     const { page } = session;
     await page.getByText('Add Points').click();
     await page.getByText('ADD POINT', { exact: true }).waitFor();
+    assert.equal(path(page), '/add-points');
+    // The screen has no back control of its own: the browser's Back leaves it.
+    await page.goBack();
+    await atHome(page);
+    await page.goForward();
+    await page.getByText('ADD POINT', { exact: true }).waitFor();
     await page.getByPlaceholder('Enter Amount (Minimum Deposit 100)').fill('500');
     await page.getByText('Submit', { exact: true }).click();
 
@@ -71,7 +85,7 @@ describe('the wallet in the browser', () => {
     await ok();
     // Back in the player area by itself.
     await page.getByText('ADD POINT', { exact: true }).waitFor({ state: 'hidden' });
-    await page.getByLabel('Reload balance').waitFor();
+    await atHome(page);
 
     const pending = await operator('deposits');
     await operator('deposit-approve', idFromListing(pending, mobile, reference));
@@ -107,6 +121,23 @@ describe('the wallet in the browser', () => {
     await page.getByText('Wallet History', { exact: true }).click();
     await page.getByText('-₹500.00').waitFor();
     assert.equal(await page.getByText('approved', { exact: true }).count(), 2);
+    assert.deepEqual(session.problems, []);
+  });
+
+  it("leaves the wallet with the browser's Back", async () => {
+    const { page } = session;
+    // A fresh start of the history at the home screen.
+    await page.goto(new URL('/', page.url()).href);
+    await page.getByLabel('Menu', { exact: true }).click();
+    await page.getByText('Wallet', { exact: true }).last().click();
+    await page.getByText('Available Points 0 INR').waitFor();
+    assert.equal(path(page), '/wallet');
+    // The screen has no back control or menu button of its own: the browser's Back leaves it.
+    await page.goBack();
+    await atHome(page);
+    await page.goForward();
+    await page.getByText('Available Points 0 INR').waitFor();
+    assert.equal(path(page), '/wallet');
     assert.deepEqual(session.problems, []);
   });
 });
