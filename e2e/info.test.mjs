@@ -104,9 +104,9 @@ describe('the full area', () => {
     await page.getByText(player.mobile, { exact: true }).last().waitFor();
     await back(page);
     assert.equal(await page.getByText('Phone Number', { exact: true }).count(), 0);
-    // The profile opened above the drawer area with its menu still open: Back shows them again.
-    await page.getByLabel('Close menu', { exact: true }).click();
+    // The menu closed behind the profile: Back shows the home screen itself.
     await page.getByText('Add Points').waitFor();
+    assert.equal(await page.getByLabel('Close menu', { exact: true }).isVisible(), false);
 
     await fromMenu(page, 'How To Play');
     await page.getByText('Full Sangam', { exact: true }).waitFor();

@@ -217,9 +217,17 @@ describe('the approved menu with a drawer of its own', () => {
   it('"Home" opens the drawer route and "✕" closes the panel', async () => {
     installFakeBackend();
     const navigation = renderMenu();
+    fireEvent.press(screen.getByText('✕'));
+    expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
     fireEvent.press(await screen.findByText('Home'));
     expect(navigation.navigate).toHaveBeenCalledWith('Home');
-    fireEvent.press(screen.getByText('✕'));
+  });
+
+  it('a root route opens on top of the drawer area, whose panel closes behind it', async () => {
+    installFakeBackend();
+    const navigation = renderMenu();
+    fireEvent.press(await screen.findByText('Game Rate'));
+    expect(navigation.navigate.mock.calls).toEqual([['GameRate']]);
     expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
   });
 
