@@ -106,7 +106,16 @@ describe('the full area', () => {
     assert.equal(await page.getByText('Phone Number', { exact: true }).count(), 0);
     // The menu closed behind the profile: Back shows the home screen itself.
     await page.getByText('Add Points').waitFor();
-    assert.equal(await page.getByLabel('Close menu', { exact: true }).isVisible(), false);
+    // A closed panel lies to the left of the page.
+    const closeButton = page.getByLabel('Close menu', { exact: true });
+    await closeButton.waitFor({ state: 'attached' });
+    for (let wait = 0; wait < 50; wait += 1) {
+      const box = await closeButton.boundingBox();
+      if (!box || box.x + box.width <= 0) break;
+      await page.waitForTimeout(100);
+    }
+    const box = await closeButton.boundingBox();
+    assert.ok(!box || box.x + box.width <= 0, 'the menu is closed');
 
     await fromMenu(page, 'How To Play');
     await page.getByText('Full Sangam', { exact: true }).waitFor();
