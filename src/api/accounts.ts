@@ -1,5 +1,8 @@
-/** Accounts: login, registration, the reload of the player and the operator's settings. */
-import { postJson, readAnswer, request, type Outcome } from './http';
+/**
+ * Accounts: login, registration, the reload of the player, the operator's settings and the
+ * password change.
+ */
+import { isSuccessStatus, postJson, readAnswer, request, type Outcome } from './http';
 import { asObject, asText } from './read';
 import {
   readAdminSettings,
@@ -68,4 +71,29 @@ export async function fetchContact(id: unknown): Promise<Outcome<AdminSettings |
 /** Tells the backend that the session token is no longer used. */
 export async function logoutRequest(): Promise<Outcome<unknown>> {
   return readAnswer(await postJson('logout'), (body) => body);
+}
+
+/** What the password change tells the player: whether it is done, and the backend's words. */
+export type PasswordChange = { changed: boolean; message?: string };
+
+/**
+ * Changes the player's password. It counts as done only for a status of 200-299 whose body
+ * says `success: true`; any other outcome, no answer included, is a failure.
+ */
+export async function changePassword(
+  id: unknown,
+  oldPassword: string,
+  newPassword: string,
+): Promise<Outcome<PasswordChange>> {
+  const answer = await request('changePassword', {
+    method: 'POST',
+    body: { id, old_password: oldPassword, new_password: newPassword },
+  });
+  return readAnswer(answer, (body) => {
+    const object = asObject(body);
+    return {
+      changed: answer.ok && isSuccessStatus(answer.status) && object?.success === true,
+      message: asText(object?.message) || undefined,
+    };
+  });
 }

@@ -60,6 +60,27 @@ export function privacyPolicyUrlProblem(value) {
 }
 
 /**
+ * @param {string} value
+ * @returns {string | null}
+ */
+export function shareUrlProblem(value) {
+  return transportProblem('EXPO_PUBLIC_SHARE_URL', value);
+}
+
+/**
+ * The address the web app was loaded from, as "scheme://host[:port]/", or null when there is
+ * none to speak of (a phone, or a page that is not served over http(s)).
+ * @param {string | undefined} origin
+ * @returns {string | null}
+ */
+export function webAppAddress(origin) {
+  if (!origin) return null;
+  const parts = splitAddress(origin);
+  if (!parts || (parts.scheme !== 'http' && parts.scheme !== 'https')) return null;
+  return origin.endsWith('/') ? origin : `${origin}/`;
+}
+
+/**
  * The site root of the backend's host: the backend address without its final "api/".
  * @param {string} backendUrl
  */
@@ -73,12 +94,14 @@ export function siteRootOf(backendUrl) {
  *   EXPO_PUBLIC_PRIVACY_POLICY_URL?: string,
  *   EXPO_PUBLIC_UPI_PAYEE_NAME?: string,
  *   EXPO_PUBLIC_UPI_NOTE?: string,
+ *   EXPO_PUBLIC_SHARE_URL?: string,
  * }} SettingsEnv
  * @typedef {{
  *   backendUrl: string,
  *   siteRoot: string,
  *   privacyPolicyUrl: string,
  *   upidata: { name: string, note: string },
+ *   shareUrl: string,
  * }} ClientSettings
  */
 
@@ -87,10 +110,14 @@ const given = (value) => (value === undefined || value.trim() === '' ? undefined
 
 /**
  * Builds the settings from the environment, or throws an error whose message names the bad setting.
+ * `pageOrigin` is the origin of the page the web app runs in (none on a phone): the address
+ * that an invitation carries when no share address is set. Without either it is the backend's
+ * site root.
  * @param {SettingsEnv} env
+ * @param {string} [pageOrigin]
  * @returns {ClientSettings}
  */
-export function resolveSettings(env) {
+export function resolveSettings(env, pageOrigin) {
   const backendUrl = given(env.EXPO_PUBLIC_BACKEND_URL) ?? DEFAULT_BACKEND_URL;
   const backendProblem = backendUrlProblem(backendUrl);
   if (backendProblem) throw new Error(backendProblem);
@@ -98,6 +125,11 @@ export function resolveSettings(env) {
   const privacyPolicyUrl = given(env.EXPO_PUBLIC_PRIVACY_POLICY_URL) ?? `${siteRoot}privacy-policy`;
   const privacyProblem = privacyPolicyUrlProblem(privacyPolicyUrl);
   if (privacyProblem) throw new Error(privacyProblem);
+  const givenShareUrl = given(env.EXPO_PUBLIC_SHARE_URL);
+  const shareProblem = givenShareUrl === undefined ? null : shareUrlProblem(givenShareUrl);
+  if (shareProblem) throw new Error(shareProblem);
+  // The page's own address is where the player is already: it is shared as it is.
+  const shareUrl = givenShareUrl ?? webAppAddress(pageOrigin) ?? siteRoot;
   return {
     backendUrl,
     siteRoot,
@@ -106,5 +138,6 @@ export function resolveSettings(env) {
       name: given(env.EXPO_PUBLIC_UPI_PAYEE_NAME) ?? DEFAULT_UPI_PAYEE_NAME,
       note: given(env.EXPO_PUBLIC_UPI_NOTE) ?? DEFAULT_UPI_NOTE,
     },
+    shareUrl,
   };
 }

@@ -9,6 +9,7 @@ describe('build-time settings', () => {
       siteRoot: 'http://127.0.0.1:3000/',
       privacyPolicyUrl: 'http://127.0.0.1:3000/privacy-policy',
       upidata: { name: 'Varnelle', note: 'Test payment' },
+      shareUrl: 'http://127.0.0.1:3000/',
     });
   });
 
@@ -45,5 +46,35 @@ describe('build-time settings', () => {
     expect(() =>
       resolveSettings({ EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://example.com/privacy' }),
     ).toThrow(/^EXPO_PUBLIC_PRIVACY_POLICY_URL must use https/);
+  });
+
+  it.each([
+    [
+      'the setting when it is given',
+      'https://get.example.com/app',
+      'https://web.example',
+      'https://get.example.com/app',
+    ],
+    [
+      'else the page the web app runs in',
+      undefined,
+      'http://192.168.1.4:8081',
+      'http://192.168.1.4:8081/',
+    ],
+    ['else the site root, on a phone', undefined, undefined, 'http://127.0.0.1:3000/'],
+    [
+      'a page that is not served over http(s) counts as none',
+      undefined,
+      'null',
+      'http://127.0.0.1:3000/',
+    ],
+  ])('the invitation carries %s', (_label, setting, pageOrigin, shared) => {
+    expect(resolveSettings({ EXPO_PUBLIC_SHARE_URL: setting }, pageOrigin).shareUrl).toBe(shared);
+  });
+
+  it('refuses a share address that is not https', () => {
+    expect(() => resolveSettings({ EXPO_PUBLIC_SHARE_URL: 'http://example.com/' })).toThrow(
+      /^EXPO_PUBLIC_SHARE_URL must use https/,
+    );
   });
 });

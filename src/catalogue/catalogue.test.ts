@@ -7,11 +7,14 @@ import {
   SinglePannas,
   TriplePannas,
   buttons,
+  camelToTitleCase,
+  displayOptions,
   gameTypeOfGtypeId,
   gtypeIds,
   integerReading,
   matchesNumber,
   matchesText,
+  numericReading,
   pannaDigit,
 } from './index';
 
@@ -122,6 +125,82 @@ describe('integer reading', () => {
     ['- 1', undefined],
   ])('%p reads as %p', (text, reading) => {
     expect(integerReading(text)).toBe(reading);
+  });
+});
+
+describe('numeric reading', () => {
+  it.each([
+    ['12.7', 12.7],
+    [' 10 ', 10],
+    ['', 0],
+    ['  ', 0],
+    ['5.', 5],
+    ['.5', 0.5],
+    ['-3', -3],
+    ['1.2.3', undefined],
+    ['1e3', undefined],
+    ['12abc', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+  ])('%p reads as %p', (text, reading) => {
+    expect(numericReading(text)).toBe(reading);
+  });
+});
+
+describe('sessions still ahead', () => {
+  // Local times on one day, so that the cases hold in any time zone.
+  const at = (hour: number, minute: number, second = 0, ms = 0) =>
+    new Date(2026, 11, 18, hour, minute, second, ms);
+
+  it.each([
+    ['10:00:00', '12:00:00', at(9, 59), ['Open', 'Close']],
+    ['10:00:00', '12:00:00', at(9, 59, 59, 999), ['Open', 'Close']],
+    ['10:00:00', '12:00:00', at(10, 0), ['Close']],
+    ['10:00:00', '12:00:00', at(10, 30), ['Close']],
+    ['10:00:00', '12:00:00', at(12, 0), ['Close']],
+    ['10:00:00', '12:00:00', at(12, 0, 0, 1), []],
+    ['10:00:00', '12:00:00', at(12, 1), []],
+    // The seconds of a time are ignored.
+    ['10:00:59', '12:00:00', at(10, 0, 30), ['Close']],
+    // A close time earlier in the day than the open time.
+    ['22:00:00', '01:00:00', at(21, 0), ['Open', 'Close']],
+    ['22:00:00', '01:00:00', at(23, 0), []],
+    // Times that cannot be read are neither before nor after now.
+    ['', '', at(9, 0), ['Close']],
+    ['soon', '12:00:00', at(9, 0), ['Close']],
+    ['10:00:00', 'later', at(11, 0), ['Close']],
+    ['25:00:00', '12:00:00', at(9, 0), ['Close']],
+  ])('open %p, close %p at %p: %p', (open, close, now, expected) => {
+    expect(displayOptions(open, close, now)).toEqual(expected);
+  });
+
+  it.each([
+    ['10:45 PM', at(22, 44), at(22, 46)],
+    ['12:15 AM', at(0, 14), at(0, 16)],
+    ['12:30 PM', at(12, 29), at(12, 31)],
+    ['12:30 AM', at(0, 29), at(0, 31)],
+    ['09:05', at(9, 4), at(9, 6)],
+    ['9:05 am', at(9, 4), at(9, 6)],
+  ])('reads the open time %p', (open, justBefore, justAfter) => {
+    expect(displayOptions(open, '23:59:59', justBefore)).toEqual(['Open', 'Close']);
+    expect(displayOptions(open, '23:59:59', justAfter)).toEqual(['Close']);
+  });
+
+  it('reads the clock when no instant is given', () => {
+    expect(displayOptions('00:00:00', '00:00:00')).toEqual([]);
+  });
+});
+
+describe('captions', () => {
+  it.each([
+    ['singleAnk', 'Single Ank'],
+    ['jodi', 'Jodi'],
+    ['halfSangamA', 'Half Sangam A'],
+    ['fullSangam', 'Full Sangam'],
+    ['ABC', 'A B C'],
+    ['', ''],
+  ])('%p gives %p', (key, caption) => {
+    expect(camelToTitleCase(key)).toBe(caption);
   });
 });
 

@@ -39,3 +39,14 @@ export function gtypeIdOf(key: GameTypeKey): number {
 export function gameTypeOfGtypeId(id: number): GameTypeKey | undefined {
   return buttons.find((button) => gtypeIds[button.buttonType] === id)?.buttonType;
 }
+
+/** A game type key as its caption: "singleAnk" gives "Single Ank", "halfSangamA" "Half Sangam A". */
+export function camelToTitleCase(key: string): string {
+  return key
+    .replace(/([A-Z])/g, ' $1')
+    .trim()
+    .split(' ')
+    .filter((word) => word !== '')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}

@@ -1,5 +1,12 @@
 // Named re-exports (not `export *`), so that the backend's ES modules can import them by name.
-export { buttons, gameTypeOfGtypeId, gtypeIdOf, gtypeIds, type GameTypeKey } from './gameTypes';
+export {
+  buttons,
+  camelToTitleCase,
+  gameTypeOfGtypeId,
+  gtypeIdOf,
+  gtypeIds,
+  type GameTypeKey,
+} from './gameTypes';
 export {
   AllPannas,
   DoublePannas,
@@ -8,4 +15,5 @@ export {
   TriplePannas,
   pannaDigit,
 } from './numberTables';
-export { integerReading, matchesNumber, matchesText } from './readings';
+export { integerReading, matchesNumber, matchesText, numericReading } from './readings';
+export { displayOptions, timeToday, type SessionName } from './sessions';

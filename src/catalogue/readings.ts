@@ -22,3 +22,16 @@ export function matchesNumber(table: readonly number[], text: string): boolean {
   const reading = integerReading(text);
   return reading !== undefined && table.includes(reading);
 }
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The numeric reading of a typed amount: the whole text, white space around it aside, read as a
+ * decimal number ("12.7" reads as 12.7). An empty text reads as 0; a text that is no decimal
+ * number ("1.2.3", "1e3", "12abc") has no reading.
+ */
+export function numericReading(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}

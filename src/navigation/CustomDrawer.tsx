@@ -1,20 +1,20 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Platform, Share } from 'react-native';
 
+import { shareUrl } from '../api/settings';
+import { alert } from '../platform/alert';
+import { shareText } from '../platform/share';
 import { DrawerMenu, confirmLogout, opens, type MenuItem } from './DrawerMenu';
 
-export const shareMessage =
-  'Varnelle: follow the markets of the day and their results on your phone. Get the app!';
+export const shareMessage = `Join me on Varnelle: follow the day's markets and their results, and play from your phone. ${shareUrl}`;
 
-/** Phones always have a share sheet; a browser only when it offers the Web Share API. */
-export function canShare(): boolean {
-  return Platform.OS !== 'web' || typeof globalThis.navigator?.share === 'function';
-}
-
-function shareApp(): void {
-  Share.share({ message: shareMessage }).catch((error: unknown) => {
+/** The share sheet with the invitation; where there is none the invitation is copied. */
+async function shareApp(): Promise<void> {
+  try {
+    if ((await shareText(shareMessage)) === 'copied') alert('Share', 'Invitation copied');
+  } catch (error) {
     console.log('Share error', error);
-  });
+    alert('Share', 'The invitation could not be shared');
+  }
 }
 
 /** The approved player's menu, in the order it is shown. */
@@ -29,7 +29,7 @@ export const fullMenu: readonly MenuItem[] = [
   { label: 'Game Rate', icon: 'ruppee', action: opens('GameRate') },
   { label: 'Contact Us', icon: 'operator', action: opens('ContactUs') },
   { label: 'How To Play', icon: 'how', action: opens('HowToPlay') },
-  ...(canShare() ? [{ label: 'Share', icon: 'share', action: shareApp } satisfies MenuItem] : []),
+  { label: 'Share', icon: 'share', action: () => void shareApp() },
   { label: 'Update Password', icon: 'password', action: opens('ChangePassword') },
   { label: 'Logout', icon: 'logout', action: confirmLogout },
 ];

@@ -35,11 +35,17 @@ export type MenuItem = {
   action: (context: MenuContext) => void;
 };
 
-/** An item that opens a route: of the drawer (shown in the drawer area) or of the root stack. */
+/**
+ * An item that opens a route: of the drawer (shown in the drawer area) or of the root stack
+ * (on top of it). The panel closes either way, so that going back from a root route shows the
+ * drawer area without its menu.
+ */
 export const opens =
   (route: string): MenuItem['action'] =>
-  ({ navigation }) =>
+  ({ navigation }) => {
     navigation.navigate(route);
+    navigation.closeDrawer();
+  };
 
 /** Asks before ending the login; "OK" logs out, "Cancel" changes nothing. */
 export function confirmLogout({ logout }: MenuContext): void {

@@ -8,6 +8,7 @@ import ContactUs from '../screens/info/ContactUs';
 import HowToPlay from '../screens/info/HowToPlay';
 import Home from '../screens/markets/Home';
 import Wallet from '../screens/wallet/Wallet';
+import { useResendKeptDeposits } from '../screens/wallet/keptDeposits';
 import CustomDrawer from './CustomDrawer';
 import { drawerOptions } from './DrawerMenu';
 import type { DrawerParamList } from './types';
@@ -18,6 +19,7 @@ const menu = (props: DrawerContentComponentProps) => <CustomDrawer {...props} />
 
 /** The approved player's area: route "drawer" of the root stack. */
 export default function DrawerNavigator() {
+  useResendKeptDeposits();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <Drawer.Navigator initialRouteName="Home" screenOptions={drawerOptions} drawerContent={menu}>

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
   act,
@@ -12,8 +12,12 @@ import {
 } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
+import { shareUrl } from '../api/settings';
+import * as sharing from '../platform/share';
+import type { ShareOutcome } from '../platform/share';
 import { AuthProvider } from '../session/AuthProvider';
 import { lastAlert, pressAlertButton } from '../test/alerts';
+import { takeLogTags } from '../test/console';
 import { installFakeBackend, type FakeHandler } from '../test/fakeBackend';
 import { renderApp, storeUser } from '../test/render';
 import CustomDrawer, { shareMessage } from './CustomDrawer';
@@ -23,15 +27,18 @@ import { Icon, iconFor } from './Icon';
 // keeps the "hidden from accessibility" mark it has while closed: queries look past that mark.
 configure({ defaultIncludeHiddenElements: true });
 
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
 const SUPPORT = { whatsapp_number: '+91 90000 00002', mobile_number: '9000000001' };
+
+/** What the home screens below the menu ask for when they open. */
+const HOME_ROUTES: Record<string, FakeHandler> = {
+  'GET dashboard': { body: { markets: [], results: {}, images: [] } },
+  'POST homeText': { body: { home_text: '' } },
+  'POST whatsappNo': { body: SUPPORT },
+};
 
 /** Starts the app with a stored player whose reload answers `user`. */
 async function openArea(user: object, routes: Record<string, FakeHandler> = {}) {
@@ -39,7 +46,7 @@ async function openArea(user: object, routes: Record<string, FakeHandler> = {}) 
   const backend = installFakeBackend({
     'POST user': { body: { user: { id: 7, ...user }, blance: { balance: 10 } } },
     'POST contact': { body: { admin: { mobile_number: '9000000001' } } },
-    'POST whatsappNo': { body: SUPPORT },
+    ...HOME_ROUTES,
     ...routes,
   });
   await renderApp();
@@ -100,6 +107,7 @@ describe('the menus', () => {
     installFakeBackend({
       'POST user': { body: { user: { id: 7, ...APPROVED } } },
       'POST contact': { body: {} },
+      ...HOME_ROUTES,
     });
     await renderApp();
     await openMenu();
@@ -178,6 +186,7 @@ describe('Delete Account', () => {
       message: 'WhatsApp not installed',
       buttons: undefined,
     });
+    expect(takeLogTags('log')).toEqual(['WhatsAppError']);
     expect(screen.getByTestId('drawer-menu')).toBeTruthy();
   });
 
@@ -188,6 +197,8 @@ describe('Delete Account', () => {
       fireEvent.press(menu.getByText('Delete Account'));
     });
     expect(open).toHaveBeenCalledWith('whatsapp://send?phone=');
+    // The menu and the demo home screen each asked for the numbers.
+    expect(takeLogTags('log')).toEqual(['WhatsAppError', 'WhatsAppError']);
   });
 });
 
@@ -206,22 +217,53 @@ describe('the approved menu with a drawer of its own', () => {
   it('"Home" opens the drawer route and "✕" closes the panel', async () => {
     installFakeBackend();
     const navigation = renderMenu();
+    fireEvent.press(screen.getByText('✕'));
+    expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
     fireEvent.press(await screen.findByText('Home'));
     expect(navigation.navigate).toHaveBeenCalledWith('Home');
-    fireEvent.press(screen.getByText('✕'));
+  });
+
+  it('a root route opens on top of the drawer area, whose panel closes behind it', async () => {
+    installFakeBackend();
+    const navigation = renderMenu();
+    fireEvent.press(await screen.findByText('Game Rate'));
+    expect(navigation.navigate.mock.calls).toEqual([['GameRate']]);
     expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
   });
 
-  it('"Share" offers a message naming the app; a refused share is only logged', async () => {
+  it('"Share" offers an invitation that carries the app\'s address', async () => {
     installFakeBackend();
-    const share = jest.spyOn(Share, 'share').mockRejectedValueOnce(new Error('dismissed'));
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     renderMenu();
+    const item = await screen.findByText('Share');
     await act(async () => {
-      fireEvent.press(await screen.findByText('Share'));
+      fireEvent.press(item);
     });
     expect(share).toHaveBeenCalledWith({ message: shareMessage });
     expect(shareMessage).toContain('Varnelle');
+    expect(shareMessage).toContain(shareUrl);
     expect(lastAlert()).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<ShareOutcome>, string, string[]]>([
+    ['copied where there is no share sheet', async () => 'copied', 'Invitation copied', []],
+    [
+      'that could not be shared',
+      async () => Promise.reject(new Error('Denied')),
+      'The invitation could not be shared',
+      ['Share error'],
+    ],
+  ])('"Share": an invitation %s is told in an alert', async (_label, outcome, message, logs) => {
+    installFakeBackend();
+    const share = jest.spyOn(sharing, 'shareText').mockImplementation(outcome);
+    renderMenu();
+    const item = await screen.findByText('Share');
+    await act(async () => {
+      fireEvent.press(item);
+    });
+    expect(share).toHaveBeenCalledWith(shareMessage);
+    expect(lastAlert()).toEqual({ title: 'Share', message, buttons: undefined });
+    expect(takeLogTags('log')).toEqual(logs);
   });
 });
 

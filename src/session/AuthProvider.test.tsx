@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred, installFakeBackend } from '../test/fakeBackend';
+import { takeLogTags, takeLogs } from '../test/console';
 import { storeUser } from '../test/render';
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
 
@@ -71,18 +72,23 @@ describe('session store at start', () => {
   });
 
   it.each([
-    ['a 500 answer', { status: 500, body: { message: 'down' } }],
-    ['a 401 answer with a user', { status: 401, body: { user: { id: 7 } } }],
-    ['a 200 answer without user', { status: 200, body: {} }],
-  ])('logs the player out on %s but keeps the stored record', async (_label, reply) => {
+    ['a 500 answer', { status: 500, body: { message: 'down' } }, ['Failed to load user data:']],
+    [
+      'a 401 answer with a user',
+      { status: 401, body: { user: { id: 7 } } },
+      ['Failed to load user data:'],
+    ],
+    ['a 200 answer without user', { status: 200, body: {} }, []],
+  ])('logs the player out on %s but keeps the stored record', async (_label, reply, logged) => {
     await storeUser({ id: 7 });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const backend = installFakeBackend({ 'POST user': reply, 'POST contact': { body: {} } });
     renderStore();
     await waitFor(() => expect(backend.requestsTo('POST user')).toHaveLength(1));
     await waitFor(() => expect(probe().loading).toBe(false));
     expect(probe().user).toBeNull();
     expect(await AsyncStorage.getItem('userData')).toBe(JSON.stringify({ id: 7 }));
+    // A failed reload is logged; an answer without user is not a failure of the request.
+    expect(takeLogTags('error')).toEqual(logged);
   });
 });
 
@@ -100,10 +106,10 @@ describe('loadUserData later in the session', () => {
 
   it('keeps the player when the network fails', async () => {
     const backend = await loggedIn();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.on('POST user', 'network-error');
     await act(() => auth.loadUserData());
     expect(probe().user).toBe(7);
+    expect(takeLogTags('error')).toEqual(['Failed to load user data:']);
   });
 
   it('discards an answer that arrives after logout', async () => {
@@ -135,7 +141,6 @@ describe('session token', () => {
       'POST contact': { body: {} },
       'POST logout': { status: 500, body: {} },
     });
-    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderStore();
     await waitFor(() => expect(probe().user).toBe(7));
     expect(backend.requestsTo('POST user')[0].headers.Authorization).toBe('Bearer tok-123');
@@ -143,11 +148,12 @@ describe('session token', () => {
     expect(backend.requestsTo('POST logout')[0].headers.Authorization).toBe('Bearer tok-123');
     expect(await SecureStore.getItemAsync('sessionToken')).toBeNull();
     expect(probe().user).toBeNull();
-    expect(logs.mock.calls.flat().join(' ')).not.toContain('tok-123');
+    const logs = takeLogs();
+    expect(logs.map((line) => line.args[0])).toEqual(['Logout was not confirmed by the backend:']);
+    expect(JSON.stringify(logs.map((line) => line.args))).not.toContain('tok-123');
   });
 });
 
 it('useAuth throws outside the provider', () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => render(<Probe />)).toThrow('useAuth must be used inside an AuthProvider');
 });

@@ -5,6 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const StorageKeys = {
   userData: 'userData',
   userSetting: 'userSetting',
+  /** Deposits paid but not yet recorded by the backend, sent again until it answers. */
+  keptDeposits: 'keptDeposits',
 } as const;
 
 export async function storeData(key: string, value: string): Promise<void> {

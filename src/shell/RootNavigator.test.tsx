@@ -1,14 +1,17 @@
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, installFakeBackend } from '../test/fakeBackend';
+import { takeLogTags } from '../test/console';
+import { deferred, installFakeBackend, type FakeHandler } from '../test/fakeBackend';
 import { renderApp, storeUser } from '../test/render';
 import { balanceText } from './BalanceWidget';
 
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+/** What the login and home screens ask for when they open. */
+const SCREEN_ROUTES: Record<string, FakeHandler> = {
+  'POST whatsappNo': { body: { whatsapp_number: '9000000002', mobile_number: '9000000001' } },
+  'GET dashboard': { body: { markets: [], results: {}, images: [] } },
+  'POST homeText': { body: { home_text: '' } },
+};
 
 /** The full home screen has wallet buttons; the demo home has only the support buttons. */
 async function expectArea(area: 'full' | 'demo') {
@@ -19,7 +22,7 @@ async function expectArea(area: 'full' | 'demo') {
 
 describe('the route set follows the stored player', () => {
   it('shows the waiting screen, then the login screen when nothing is stored', async () => {
-    installFakeBackend();
+    installFakeBackend(SCREEN_ROUTES);
     await renderApp();
     expect(screen.getByText('Getting things ready..')).toBeOnTheScreen();
     await screen.findByText('LOG IN');
@@ -36,6 +39,7 @@ describe('the route set follows the stored player', () => {
   it.each(areas)('status %j opens the %s area', async (status, area) => {
     await storeUser({ id: 7 });
     installFakeBackend({
+      ...SCREEN_ROUTES,
       'POST user': { body: { user: { id: 7, name: 'Asha', status }, blance: { balance: 5 } } },
       'POST contact': { body: { admin: { mobile_number: '9000000001' } } },
     });
@@ -47,6 +51,7 @@ describe('the route set follows the stored player', () => {
     await storeUser({ id: 7 });
     const userAnswer = deferred();
     installFakeBackend({
+      ...SCREEN_ROUTES,
       'POST user': userAnswer.handler,
       'POST contact': { body: { admin: {} } },
     });
@@ -62,6 +67,7 @@ describe('the route set follows the stored player', () => {
   it('moves the player to the demo area when a reload finds the account no longer approved', async () => {
     await storeUser({ id: 7 });
     const backend = installFakeBackend({
+      ...SCREEN_ROUTES,
       'POST user': { body: { user: { id: 7, status: 'approved' }, blance: { balance: 5 } } },
       'POST contact': { body: {} },
     });
@@ -78,11 +84,17 @@ describe('the route set follows the stored player', () => {
   it('shows the login screen when the reload at start is refused with 401', async () => {
     await storeUser({ id: 7 });
     installFakeBackend({
+      ...SCREEN_ROUTES,
       'POST user': { status: 401, body: { message: 'Sign in again' } },
       'POST contact': { status: 401, body: { message: 'Sign in again' } },
     });
     await renderApp();
     await screen.findByText('LOG IN');
+    await act(async () => undefined);
+    expect(takeLogTags('error').sort()).toEqual([
+      'Failed to load settings:',
+      'Failed to load user data:',
+    ]);
   });
 });
 

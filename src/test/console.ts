@@ -14,9 +14,11 @@ const METHODS: readonly LogMethod[] = ['log', 'info', 'warn', 'error', 'debug'];
 const LIBRARY_NOTICES = [
   // Printed once by a library when its module loads, not by our code.
   /^InteractionManager has been deprecated/,
-  // The list's batched cell rendering and running animations update on their own timers, which
-  // can fire between a test's last act() and its end; our own components must still use act().
-  /^An update to (VirtualizedList|CellRenderer|Animated\(\w+\)) inside a test was not wrapped in act/,
+  // The list's batched cell rendering, running animations and the kit's text field (which shows
+  // its placeholder 50 ms after it mounts, an anonymous forwardRef) update on their own timers,
+  // which can fire between a test's last act() and its end; our own components, all named, must
+  // still use act().
+  /^An update to (VirtualizedList|CellRenderer|Animated\(\w+\)|ForwardRef) inside a test was not wrapped in act/,
 ];
 
 let lines: LogLine[] = [];
@@ -34,6 +36,11 @@ export function takeLogTags(method?: LogMethod): unknown[] {
 }
 
 export function catchConsole(): void {
+  // Libraries print their notices when a test file imports them, before any test has begun.
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!LIBRARY_NOTICES.some((notice) => notice.test(format(...args)))) warn(...args);
+  };
   const spies: { mockRestore: () => void }[] = [];
   beforeEach(() => {
     lines = [];

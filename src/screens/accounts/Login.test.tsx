@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fetchUser } from '../../api/accounts';
 import { alerts, lastAlert } from '../../test/alerts';
+import { takeLogTags, takeLogs } from '../../test/console';
 import {
   deferred,
   installFakeBackend,
@@ -16,18 +17,14 @@ import { renderApp } from '../../test/render';
 const MOBILE_ERROR = 'Mobile number should be 10 digits';
 const PASSWORD_ERROR = 'Password should be atleast 6 characters';
 
-let logs: jest.SpiedFunction<typeof console.log>;
-beforeEach(() => {
-  // Nothing is stored, so the start logs a settings failure; the tests read the log themselves.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 async function openLogin(routes: Record<string, FakeHandler> = {}) {
   const backend = installFakeBackend({
     'POST whatsappNo': {
       body: { whatsapp_number: '+91 90000 00002', mobile_number: '9000000001' },
     },
+    // What the player's area asks for once it opens.
+    'GET dashboard': { body: { markets: [], results: {}, images: [] } },
+    'POST homeText': { body: { home_text: '' } },
     ...routes,
   });
   await renderApp();
@@ -119,9 +116,10 @@ describe('Login request', () => {
     await openLogin({ 'POST login': reply });
     await submit('9876543210', 'secret');
     expect(alerts).toEqual([{ title: 'Login', message: undefined, buttons: undefined }]);
-    const logged = logs.mock.calls.find((call) => call[0] === 'error *********');
-    expect(logged?.[1]).toBeInstanceOf(Error);
-    expect(logs.mock.calls.flat().join(' ')).not.toContain('secret');
+    const logs = takeLogs();
+    expect(logs.map((line) => line.args[0])).toEqual(['error *********']);
+    expect(logs[0].args[1]).toBeInstanceOf(Error);
+    expect(logs.map((line) => String(line.args)).join(' ')).not.toContain('secret');
     expect(screen.getByText('Login')).toBeTruthy();
   });
 });
@@ -155,7 +153,7 @@ describe('Login success', () => {
     await screen.findByText('Add Points');
     await fetchUser(7);
     expect(backend.requestsTo('POST user')[0].headers.Authorization).toBe('Bearer tok-77');
-    expect(logs.mock.calls.flat().join(' ')).not.toContain('tok-77');
+    expect(takeLogs()).toEqual([]);
   });
 
   it('sends no token header when the backend issues none', async () => {
@@ -200,5 +198,6 @@ describe('Login links', () => {
       message: 'WhatsApp not installed',
       buttons: undefined,
     });
+    expect(takeLogTags('log')).toEqual(['WhatsAppError']);
   });
 });

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fetchUser } from '../../api/accounts';
 import { alerts, lastAlert } from '../../test/alerts';
+import { takeLogTags } from '../../test/console';
 import { deferred, installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
 import { renderApp } from '../../test/render';
 
@@ -13,16 +14,12 @@ const MOBILE_ERROR = 'Mobile number should be 10 digits';
 const PASSWORD_ERROR = 'Password should be atleast 6 characters';
 const ERRORS = [NAME_ERROR, MOBILE_ERROR, PASSWORD_ERROR];
 
-let logs: jest.SpiedFunction<typeof console.log>;
-beforeEach(() => {
-  // Nothing is stored, so the start logs a settings failure; the tests read the log themselves.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 async function openRegistration(routes: Record<string, FakeHandler> = {}) {
   const backend = installFakeBackend({
     'POST whatsappNo': { body: { whatsapp_number: '919000000002', mobile_number: '9000000001' } },
+    // What the player's area asks for once it opens.
+    'GET dashboard': { body: { markets: [], results: {}, images: [] } },
+    'POST homeText': { body: { home_text: '' } },
     ...routes,
   });
   await renderApp();
@@ -101,7 +98,7 @@ describe('Registration request', () => {
     await openRegistration({ 'POST register': 'network-error' });
     await submit('Ravi', '9876543210', 'secret');
     expect(alerts).toEqual([{ title: 'Login', message: undefined, buttons: undefined }]);
-    expect(logs.mock.calls.some((call) => call[0] === 'error *********')).toBe(true);
+    expect(takeLogTags('log')).toEqual(['error *********']);
     expect(screen.getByText('Register Now')).toBeTruthy();
   });
 
@@ -152,5 +149,6 @@ describe('Registration links', () => {
       message: 'WhatsApp not installed',
       buttons: undefined,
     });
+    expect(takeLogTags('log')).toEqual(['WhatsAppError']);
   });
 });

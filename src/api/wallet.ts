@@ -1,0 +1,72 @@
+/** The wallet's endpoints: the payee address, deposits, withdrawals and the wallet history. */
+import { postJson, readAnswer, request, type Answer, type Failure, type Outcome } from './http';
+import { asObject, asObjectList, asText, type JsonObject } from './read';
+
+/** The UPI address that receives deposits, or undefined when the answer names none. */
+export async function fetchPayeeAddress(): Promise<Outcome<string | undefined>> {
+  return readAnswer(await postJson('MarchantId'), (body) => {
+    const address = asText(asObject(body)?.marchant_id)?.trim();
+    return address ? address : undefined;
+  });
+}
+
+/** A deposit as the backend records it, members in the order they are sent. */
+export type DepositBody = {
+  amount: string;
+  id: number | string | undefined;
+  trnxnId?: string;
+  marchantId: string;
+};
+
+export function depositBody(
+  amount: string,
+  id: number | string | undefined,
+  txnId: string | undefined,
+  payee: string,
+): DepositBody {
+  return txnId === undefined
+    ? { amount, id, marchantId: payee }
+    : { amount, id, trnxnId: txnId, marchantId: payee };
+}
+
+/** Any JSON answer counts as an answer, whatever its status; `status` "success" records it. */
+export function sendDeposit(body: DepositBody): Promise<Answer | Failure> {
+  return request('deposit', { method: 'POST', body });
+}
+
+export type WithdrawalBody = {
+  number: string;
+  amount: string;
+  mode: string;
+  id: number | string | undefined;
+};
+
+export function sendWithdrawal(body: WithdrawalBody): Promise<Answer | Failure> {
+  return request('withdrawal_amount', { method: 'POST', body });
+}
+
+export type WalletTransactionRecord = {
+  transaction_type: unknown;
+  value: unknown;
+  date: unknown;
+  type: unknown;
+};
+
+function readTransaction(object: JsonObject): WalletTransactionRecord {
+  return {
+    transaction_type: object.transaction_type,
+    value: object.value,
+    date: object.date,
+    type: object.type,
+  };
+}
+
+/** The player's deposits and withdrawals in the backend's order; no list reads as empty. */
+export async function fetchWalletHistory(
+  userId: number | string | undefined,
+): Promise<Outcome<WalletTransactionRecord[]>> {
+  const query = encodeURIComponent(userId === undefined ? '' : String(userId));
+  return readAnswer(await postJson(`walletTransactionHistory?user_id=${query}`), (body) =>
+    asObjectList(asObject(body)?.wallet_history).map(readTransaction),
+  );
+}

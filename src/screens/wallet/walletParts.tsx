@@ -1,0 +1,83 @@
+/** Pieces that the deposit and withdrawal screens share. */
+import { useCallback, useEffect, useRef } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { shown } from '../../api/read';
+import { Icon } from '../../navigation/Icon';
+import { useAuth } from '../../session/AuthProvider';
+import { theme } from '../../theme';
+
+/** The time after an answered request before the screen returns to the player's area. */
+export const LEAVE_AFTER_MS = 3000;
+
+/**
+ * Runs `leave` once, 3000 milliseconds after each call, unless the screen is gone by then: a
+ * player who has already left must not be taken elsewhere.
+ */
+export function useLeaveTimer(leave: () => void): () => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef(leave);
+  useEffect(() => {
+    latest.current = leave;
+  });
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
+    },
+    [],
+  );
+  return useCallback(() => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      latest.current();
+    }, LEAVE_AFTER_MS);
+  }, []);
+}
+
+type PlayerCardProps = { pictureSize: number; large?: boolean; boldNumber?: boolean };
+
+/** Who is playing and their balance. */
+export function PlayerCard({ pictureSize, large = false, boldNumber = false }: PlayerCardProps) {
+  const { user, blance } = useAuth();
+  return (
+    <View style={styles.card}>
+      <View style={styles.band}>
+        <Text style={styles.bandText}>{user?.name ?? ''}</Text>
+        <Text style={[styles.bandText, boldNumber ? styles.bold : null]}>{user?.number ?? ''}</Text>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.balanceRow}>
+          <Image
+            source={Icon.wallet}
+            style={{ width: pictureSize, height: pictureSize }}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={[styles.balance, large ? styles.large : null]} testID="wallet balance">
+            {`₹ ${shown(blance?.balance)}`}
+          </Text>
+        </View>
+        <Text style={styles.caption}>Current Balance</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: theme.colors.white,
+    borderWidth: 1,
+    borderColor: theme.colors.lightGray,
+  },
+  band: { backgroundColor: theme.colors.black, paddingVertical: 10, alignItems: 'center' },
+  bandText: { color: theme.colors.white, fontSize: 16, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  body: { alignItems: 'center', paddingVertical: 14, gap: 4 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  balance: { fontWeight: 'bold', fontSize: 18, color: theme.colors.black },
+  large: { fontSize: 28 },
+  caption: { color: '#4b5563' },
+});
