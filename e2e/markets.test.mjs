@@ -63,7 +63,7 @@ describe('the browser history', () => {
     await atHome(page);
 
     // The chart's own back control leads to the drawer area below it.
-    await page.goto(`${appUrl}chart/1`);
+    await page.goto(`${appUrl}market/1/chart`);
     await page.getByText('Result Chart').waitFor();
     await page.getByLabel(/back/i).first().click();
     await atHome(page);
@@ -99,7 +99,7 @@ describe('the browser history', () => {
     assert.equal(await page.getByText('Add Points').count(), 0);
     assert.equal(path(page), '/login');
 
-    await page.goto(`${appUrl}chart/1`);
+    await page.goto(`${appUrl}market/1/chart`);
     await page.getByText('LOG IN').waitFor();
     assert.equal(path(page), '/login');
     assert.deepEqual(problems, []);
@@ -139,7 +139,7 @@ describe('markets in the browser', () => {
     // The first card is the first market of the day.
     await page.getByLabel('Chart', { exact: true }).first().click();
     await page.getByText('Midnight Moon Result Chart').waitFor();
-    assert.match(path(page), /^\/chart\/\d+$/);
+    assert.match(path(page), /^\/market\/\d+\/chart$/);
     const days = await page.getByText(/^\d\d [A-Z][a-z]{2} \d{4}$/).allTextContents();
     assert.ok(days.length >= 6, `six past days at least, got ${days.length}`);
 
