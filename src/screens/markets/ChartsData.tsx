@@ -72,7 +72,8 @@ export default function ChartsData() {
   const [asked] = useState(() => ({ userId, marketId }));
   useEffect(() => {
     let mounted = true;
-    void fetchResultChart(asked.userId, asked.marketId).then((answer) => {
+    const fetchMarkets = async () => {
+      const answer = await fetchResultChart(asked.userId, asked.marketId);
       if (!mounted) return;
       if (!answer.ok) console.log(answer.error.message);
       else if (answer.value.success) {
@@ -80,7 +81,8 @@ export default function ChartsData() {
         setRows(answer.value.market_results);
       }
       setLoading(false);
-    });
+    };
+    void fetchMarkets();
     return () => {
       mounted = false;
     };
