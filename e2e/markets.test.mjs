@@ -41,13 +41,10 @@ describe('the browser history', () => {
     await page.getByText('Game Rates').waitFor();
     assert.equal(path(page), '/game-rates');
 
-    // The menu was open when the rates were opened: Back shows it again, then closes it.
-    await page.goBack();
-    await page.getByText('Logout', { exact: true }).click({ trial: true });
+    // The menu closed behind the rates: Back shows the home screen itself.
     await page.goBack();
     await atHome(page);
 
-    await page.goForward();
     await page.goForward();
     await page.getByText('Game Rates').waitFor();
     assert.equal(path(page), '/game-rates');
