@@ -132,9 +132,11 @@ describe('markets in the browser', () => {
 
   it("shows a market's past results from its card's chart link, and the game rates", async () => {
     const { page } = session;
-    await page.getByText('Midnight Moon').waitFor();
-    // The first card is the first market of the day.
-    await page.getByLabel('Chart', { exact: true }).first().click();
+    // Other journeys add markets of their own: the chart link of this market's own card.
+    const card = page
+      .getByText('Midnight Moon', { exact: true })
+      .locator('xpath=ancestor::div[.//*[@aria-label="Chart"]][1]');
+    await card.getByLabel('Chart', { exact: true }).click();
     await page.getByText('Midnight Moon Result Chart').waitFor();
     assert.match(path(page), /^\/market\/\d+\/chart$/);
     const days = await page.getByText(/^\d\d [A-Z][a-z]{2} \d{4}$/).allTextContents();
