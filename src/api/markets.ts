@@ -94,3 +94,42 @@ export function readRates(body: unknown): RatesResponse {
 export async function fetchGameRates(): Promise<Outcome<RatesResponse>> {
   return readAnswer(await request('gameRates', { method: 'GET' }), readRates);
 }
+
+/** One day's result of a market in its chart. Every member is shown as the screen decides. */
+export type ChartResultRecord = {
+  created_at: unknown;
+  open_panna: unknown;
+  jodi: unknown;
+  close_panna: unknown;
+};
+
+/** The chart answer: `game` and `market_results` are empty unless `success` is true. */
+export type ChartResponse = {
+  success: boolean;
+  game: { market_name: string }[];
+  market_results: ChartResultRecord[];
+};
+
+export function readChart(body: unknown): ChartResponse {
+  const object = asObject(body);
+  if (object?.success !== true) return { success: false, game: [], market_results: [] };
+  return {
+    success: true,
+    game: asObjectList(object.game).map((entry) => ({ market_name: shown(entry.market_name) })),
+    market_results: asObjectList(object.market_results).map((row) => ({
+      created_at: row.created_at,
+      open_panna: row.open_panna,
+      jodi: row.jodi,
+      close_panna: row.close_panna,
+    })),
+  };
+}
+
+/** A market's past results, asked for by the player (`id`) for the market (`result_id`). */
+export async function fetchResultChart(
+  userId: unknown,
+  marketId: unknown,
+): Promise<Outcome<ChartResponse>> {
+  const body = { id: userId, result_id: marketId };
+  return readAnswer(await request('resultChart', { method: 'POST', body }), readChart);
+}

@@ -45,6 +45,10 @@ export function Marquee({ children, style, gap = 50, speed = 40, testID }: Props
         duration: (distance / speed) * 1000,
         easing: Easing.linear,
         useNativeDriver,
+        // An endless decoration is no interaction: counted as one, it would hold back for
+        // good all work that waits for interactions to end, such as a long list's drawing
+        // of its further rows on the web.
+        isInteraction: false,
       }),
     );
     loop.start();

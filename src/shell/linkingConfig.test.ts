@@ -30,8 +30,12 @@ describe('addresses of the routes', () => {
     ['/how-to-play', ['drawer>HowToPlay']],
     ['/game-rates', ['drawer', 'GameRate']],
     ['/payment-history', ['drawer', 'Add Tokens History']],
-    ['/chart/7', ['drawer', 'Chart']],
-    ['/play/7/single_ank', ['drawer', 'Playground']],
+    ['/market/7/chart', ['drawer', 'Chart']],
+    ['/market/7/games', ['drawer', 'gameModes']],
+    ['/market/7/games/single_ank', ['drawer', 'Playground']],
+    // The addresses of a market without an id.
+    ['/market/chart', undefined],
+    ['/market/games/single_ank', undefined],
     ['/demo', ['Demodrawer>Home']],
     ['/demo/privacy-policy', ['Demodrawer>PrivacyPolicy']],
     ['/nowhere/at/all', undefined],
@@ -60,13 +64,30 @@ describe('addresses of the routes', () => {
           },
         ],
       },
+      // A market without an id, and a result that is not a text.
+      {
+        index: 1,
+        routes: [{ name: 'drawer' }, { name: 'Chart', params: { marketId: undefined } }],
+      },
+      {
+        index: 1,
+        routes: [
+          { name: 'drawer' },
+          {
+            name: 'Playground',
+            params: { marketId: null, gameType: 'jodi', result: { open: 1 }, open: '', close: '' },
+          },
+        ],
+      },
     ];
     const paths = states.map((state) => getPathFromState(state, config));
     expect(paths).toEqual([
       '/bid-history',
       '/demo/profile',
-      '/chart/12',
-      '/play/3?result=123-6%2A-%2A%2A%2A&open=09%3A30%3A00&close=10%3A30%3A00&name=Morning%20Star',
+      '/market/12/chart',
+      '/market/3/games?result=123-6%2A-%2A%2A%2A&open=09%3A30%3A00&close=10%3A30%3A00&name=Morning%20Star',
+      '/market/chart',
+      '/market/games/jodi?result=%7B%22open%22%3A1%7D&open=&close=',
     ]);
     // An address gives its parameters back as texts.
     const reopened = getStateFromPath(paths[3], config)?.routes[1];

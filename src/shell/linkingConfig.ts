@@ -13,6 +13,19 @@ import {
 import type { RootStackParamList } from '../navigation/types';
 import { loginPath } from './paths';
 
+/**
+ * A parameter as it is written into an address: a text as it is, a number as its figures, a
+ * missing one as nothing, anything else as its JSON. Read back, every parameter is a text.
+ */
+export function paramText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+const marketParams = { marketId: paramText, result: paramText };
+
 export const screens: PathConfigMap<RootStackParamList> = {
   login: loginPath,
   signup: 'signup',
@@ -31,9 +44,10 @@ export const screens: PathConfigMap<RootStackParamList> = {
   AddPoint: 'add-points',
   WithdrawPoint: 'withdraw-points',
   'Add Tokens History': 'payment-history',
-  Chart: 'chart/:marketId',
-  gameModes: 'play/:marketId',
-  Playground: 'play/:marketId/:gameType',
+  // A market's screens under its id; without an id their addresses open nothing of them.
+  Chart: { path: 'market/:marketId/chart', stringify: { marketId: paramText } },
+  gameModes: { path: 'market/:marketId/games', stringify: marketParams },
+  Playground: { path: 'market/:marketId/games/:gameType', stringify: marketParams },
   GameRate: 'game-rates',
   UserProfile: 'profile',
   Demodrawer: {

@@ -145,6 +145,8 @@ export default function HomePage({ showButton = true }: Props) {
         keyExtractor={marketKey}
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
+        // Only the cards near the screen are drawn: two screens' worth on either side.
+        windowSize={5}
         ListEmptyComponent={
           loading ? (
             <View style={styles.loader}>
