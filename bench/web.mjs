@@ -206,7 +206,7 @@ console.log(
   `  client    ${kb(sizes.client.initialGzip)} / ${kb(sizes.client.totalGzip)} in ${sizes.client.files} files`,
 );
 console.log(
-  `  ratio     ${(sizes.client.initialGzip / sizes.bare.initialGzip).toFixed(2)}x first load, ${(sizes.client.totalGzip / sizes.bare.totalGzip).toFixed(2)}x all (aim: at most 4x)`,
+  `  ratio     ${(sizes.client.initialGzip / sizes.bare.initialGzip).toFixed(2)}x first load, ${(sizes.client.totalGzip / sizes.bare.totalGzip).toFixed(2)}x all (aim: at most 1.5x for the first load)`,
 );
 console.log(`\nNavigation to first screen, median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x:`);
 console.log(
