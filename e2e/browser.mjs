@@ -32,3 +32,29 @@ export async function operator(...args) {
     encoding: 'utf8',
   });
 }
+
+/** The reference backend's API address, for the set-up that a journey does without the app. */
+export const api = process.env.E2E_BACKEND_URL;
+
+/** A JSON post to the backend, with the player's session token when one is given. */
+export async function post(path, body, token) {
+  const response = await fetch(api + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+/** Today in the operator's time zone, which the browser's clock keeps too: DD/MM/YYYY. */
+export function operatorToday() {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Kolkata',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date());
+}

@@ -4,31 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, operator } from './browser.mjs';
-
-const api = process.env.E2E_BACKEND_URL;
-
-async function post(path, body, token) {
-  const response = await fetch(api + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
-/** Today in the operator's time zone, which the browser's clock keeps too: DD/MM/YYYY. */
-function operatorToday() {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Kolkata',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).format(new Date());
-}
+import { openApp, operator, operatorToday, post } from './browser.mjs';
 
 describe('histories in the browser', () => {
   const mobile = `6${String(Date.now()).slice(-9)}`;

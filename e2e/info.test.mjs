@@ -3,19 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, operator } from './browser.mjs';
-
-const api = process.env.E2E_BACKEND_URL;
+import { openApp, operator, post } from './browser.mjs';
 
 /** A player of this journey, registered through the backend's own endpoint. */
 async function registerPlayer(name, prefix) {
   const mobile = `${prefix}${String(Date.now()).slice(-9)}`;
-  const response = await fetch(`${api}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, mobile, password: 'secret12' }),
-  });
-  assert.equal(response.status, 200);
+  const registered = await post('register', { name, mobile, password: 'secret12' });
+  assert.equal(registered.status, 200);
   return { name, mobile, password: 'secret12' };
 }
 

@@ -4,32 +4,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { operator } from './browser.mjs';
-
-const api = process.env.E2E_BACKEND_URL;
-
-async function post(path, body, token) {
-  const response = await fetch(api + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
-/** Today's date in the operator's time zone, as the bet screens send it. */
-function operatorToday() {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Kolkata',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).format(new Date());
-  return parts;
-}
+import { operator, operatorToday, post } from './browser.mjs';
 
 it('moves a player from registration through approval, a bet and a declared result to a winning', async () => {
   const mobile = `8${String(Date.now()).slice(-9)}`;

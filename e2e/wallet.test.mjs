@@ -4,17 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, operator } from './browser.mjs';
-
-const api = process.env.E2E_BACKEND_URL;
+import { openApp, operator, post } from './browser.mjs';
 
 async function register(mobile, password) {
-  const response = await fetch(`${api}register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile, password, name: 'Wallet Journey' }),
-  });
-  assert.equal(response.status, 200, await response.clone().text());
+  const registered = await post('register', { mobile, password, name: 'Wallet Journey' });
+  assert.equal(registered.status, 200, JSON.stringify(registered.body));
 }
 
 const path = (page) => new URL(page.url()).pathname;

@@ -1,10 +1,11 @@
 /** Opening a bet screen in tests: a fixed clock, a player, the fake backend and the form. */
-import { expect, jest } from '@jest/globals';
+import { expect } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { betEndpoints } from '../../api/bets';
 import type { GameTypeKey } from '../../catalogue';
 import { alerts } from '../../test/alerts';
+import { fixClock as fixPhoneClock } from '../../test/clock';
 import { installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
 import { renderScreen } from '../../test/renderScreen';
 import PlayGround from './PlayGround';
@@ -23,25 +24,7 @@ export const player = { id: 7, name: 'Asha', number: '9999900001', status: 'appr
 
 /** Only the clock stands still; the timers the libraries use run as usual. */
 export function fixClock(now: Date = NOW): void {
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fixPhoneClock(now);
 }
 
 export const titles: Record<GameTypeKey, string> = {

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native';
 
 import type { GameTypeKey } from '../../catalogue';
 import { theme } from '../../theme';
+import { restoreTimeZoneAfterEach } from '../../test/clock';
 import { alerts } from '../../test/alerts';
 import { takeLogs } from '../../test/console';
 import { deferred, type FakeReply } from '../../test/fakeBackend';
@@ -582,6 +583,7 @@ describe('the session choice', () => {
 });
 
 describe('the bet date', () => {
+  const useTimeZone = restoreTimeZoneAfterEach();
   it.each([
     ['singleAnk', '2026-12-18'],
     ['halfSangamA', '2026-12-18'],
@@ -589,8 +591,10 @@ describe('the bet date', () => {
   ] as [GameTypeKey, string][])(
     '%s shows and sends the local day, just after local midnight too',
     async (game, box) => {
-      // Ahead of UTC, this instant still lies on 17 December in UTC.
+      // 00:30 at UTC+05:30 is still 17 December in UTC.
+      useTimeZone('Asia/Kolkata');
       fixClock(new Date(2026, 11, 18, 0, 30));
+      expect(new Date().toISOString().slice(0, 10)).toBe('2026-12-17');
       const { bets } = await openBetScreen(game, {
         times: { open: '23:00:00', close: '23:30:00' },
       });
