@@ -4,7 +4,7 @@ module.exports = {
   setupFiles: ['<rootDir>/src/test/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
   // The first test that opens a player area transforms the drawer's libraries on a cold cache.
-  testTimeout: 30000,
+  testTimeout: 90000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|color-string|color-convert|color-name))',

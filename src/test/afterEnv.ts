@@ -9,7 +9,7 @@ import { catchConsole } from './console';
 
 // The player areas load lazily: on a cold transform cache (a fresh CI machine) their first
 // render in a run takes seconds, so waits for what the player sees get room for it.
-configure({ asyncUtilTimeout: 20000 });
+configure({ asyncUtilTimeout: 60000 });
 
 catchConsole();
 
