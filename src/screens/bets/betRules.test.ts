@@ -122,13 +122,13 @@ describe('the verdict', () => {
       'an unreadable 5xx',
       failure('unreadable', 'not JSON', 502),
       rules,
-      { title: 'Alert', message: 'Something went wrong' },
+      { title: 'Alert', message: 'Something went wrong', reload: false },
     ],
     [
       'an unreadable 2xx where the flag decides',
       failure('unreadable', 'not JSON', 200),
       { ...rules, placedWhen: 'success' },
-      { title: 'Alert', message: 'Something went wrong' },
+      { title: 'Alert', message: 'Something went wrong', clear: false, reload: true },
     ],
   ])('%s', (_, outcome, given, expected) => {
     expect(verdictOf(outcome, given)).toMatchObject(expected);

@@ -113,16 +113,13 @@ const placedVerdict = (message: string | undefined): Verdict => ({
 
 export function verdictOf(outcome: Outcome<BetAnswer>, rules: OutcomeRules): Verdict {
   if (!outcome.ok) {
-    // Where the status decides, a 2xx answer has placed the bet whatever its body: reporting it
-    // as failed would have the player place it again.
-    if (
-      rules.placedWhen === 'status' &&
+    const unreadable2xx =
       outcome.kind === 'unreadable' &&
       outcome.status !== undefined &&
-      isSuccessStatus(outcome.status)
-    ) {
-      return placedVerdict(undefined);
-    }
+      isSuccessStatus(outcome.status);
+    // Where the status decides, a 2xx answer has placed the bet whatever its body: reporting it
+    // as failed would have the player place it again.
+    if (rules.placedWhen === 'status' && unreadable2xx) return placedVerdict(undefined);
     // An unreadable answer's description is meant for developers, not for the player.
     const description =
       rules.failed.describe && outcome.kind !== 'unreadable' ? outcome.error.message : '';
@@ -130,7 +127,9 @@ export function verdictOf(outcome: Outcome<BetAnswer>, rules: OutcomeRules): Ver
       title: 'Alert',
       message: description || rules.failed.message,
       clear: false,
-      reload: false,
+      // Where the answer's flag decides, an accepted request whose answer cannot be read may
+      // still have placed the bet: the reloaded balance in the header tells the player.
+      reload: unreadable2xx,
       failure: outcome.error,
     };
   }

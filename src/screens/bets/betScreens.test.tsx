@@ -448,7 +448,8 @@ const outcomes: Record<GameTypeKey, Record<string, Expected>> = {
     'JSON null': ['Alert', 'Error creating game', false, 1],
     declined: refusedKeeping(1),
     '409': ['Alert', 'Request failed with status code 409', false, 0],
-    'not JSON, 200': ['Alert', 'Somegthing went wron', false, 0],
+    // Maybe placed: the reloaded balance tells the player.
+    'not JSON, 200': ['Alert', 'Somegthing went wron', false, 1],
     'no answer': ['Alert', 'Network request failed', false, 0],
   },
   triplePanna: {
@@ -469,7 +470,7 @@ const outcomes: Record<GameTypeKey, Record<string, Expected>> = {
     'JSON null': ['Alert', 'Error creating game', true, 1],
     declined: ['Alert', 'Market closed for today', true, 1],
     '409': ['Alert', 'Request failed with status code 409', false, 0, ['Submit Error:']],
-    'not JSON, 200': ['Alert', 'Error creating game', false, 0, ['Submit Error:']],
+    'not JSON, 200': ['Alert', 'Error creating game', false, 1, ['Submit Error:']],
     'no answer': ['Alert', 'Network request failed', false, 0, ['Submit Error:']],
   },
 };
