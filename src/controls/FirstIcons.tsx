@@ -2,19 +2,16 @@
  * The few icons of the first screens and the shell, drawn from the same font as the full
  * MaterialCommunityIcons family (same font name, so the font loads once) but with a glyph map
  * of only these names: the family's full map is a large module that the first load can do
- * without. Codes as in the family's glyph map.
+ * without. FirstIcons.web.tsx is the browser twin.
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-const glyphs = {
-  whatsapp: 0xf05a3,
-  'wallet-giftcard': 0xf0585,
-} as const;
+import { FIRST_ICONS_FONT, firstGlyphs } from './firstGlyphs';
+
+export type { FirstIconName } from './firstGlyphs';
 
 export const FirstIcons = createIconSet(
-  glyphs,
-  'material-community',
+  firstGlyphs,
+  FIRST_ICONS_FONT,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 );
-
-export type FirstIconName = keyof typeof glyphs;

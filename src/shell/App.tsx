@@ -1,10 +1,11 @@
 import { LogBox, StatusBar } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
 import { Root } from './Root';
 import { theme } from '../theme';
+import { initialWindowMetrics } from './windowMetrics';
 
 LogBox.ignoreAllLogs();
 
