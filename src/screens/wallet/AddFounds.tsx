@@ -25,7 +25,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { theme } from '../../theme';
 import { amountPlaceholder, depositRefusal } from './amountChecks';
 import { dropDeposit, keepDeposit, useResendKeptDeposits } from './keptDeposits';
-import { PlayerCard, useLeaveTimer } from './walletParts';
+import { PlayerCard, fieldStyles, useLeaveTimer } from './walletParts';
 
 const QUICK_AMOUNTS = ['500', '1000', '2000', '5000'] as const;
 
@@ -128,14 +128,14 @@ export default function AddFounds() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PlayerCard pictureSize={24} />
         <TextInput
-          style={styles.field}
+          style={fieldStyles.field}
           keyboardType="numeric"
           placeholder={amountPlaceholder('Deposit', limits.min_deposite)}
           placeholderTextColor="#6b7280"
           value={amount}
           onChangeText={setAmount}
         />
-        {message ? <Text style={styles.message}>{message}</Text> : null}
+        {message ? <Text style={fieldStyles.message}>{message}</Text> : null}
         <View style={styles.quickRow}>
           {QUICK_AMOUNTS.map((quick) => (
             <Button
@@ -191,16 +191,6 @@ const styles = StyleSheet.create({
   header: { backgroundColor: theme.colors.primary, paddingHorizontal: 16, paddingBottom: 14 },
   headerText: { color: theme.colors.white, fontWeight: 'bold', fontSize: 20 },
   content: { padding: 16, gap: 12 },
-  field: {
-    borderWidth: 1,
-    borderColor: '#9ca3af',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: theme.colors.black,
-  },
-  message: { color: 'red' },
   quickRow: { flexDirection: 'row', gap: 8 },
   quick: { flex: 1 },
   submit: { paddingVertical: 2 },

@@ -30,7 +30,7 @@ import { alert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
 import { theme } from '../../theme';
 import { amountPlaceholder, checkWithdrawal } from './amountChecks';
-import { PlayerCard, useLeaveTimer } from './walletParts';
+import { PlayerCard, fieldStyles, useLeaveTimer } from './walletParts';
 
 /** The payment methods, in list order; the title is what the request carries as `mode`. */
 export const PAYMENT_MODES: readonly SelectOption[] = [
@@ -124,14 +124,14 @@ export default function WithdrawFound() {
         </Pressable>
       </View>
       <TextInput
-        style={styles.field}
+        style={fieldStyles.field}
         keyboardType="numeric"
         placeholder={amountPlaceholder('Withdraw', limits.min_withdrawal)}
         placeholderTextColor="#6b7280"
         value={amount}
         onChangeText={setAmount}
       />
-      {amountMessage ? <Text style={styles.message}>{amountMessage}</Text> : null}
+      {amountMessage ? <Text style={fieldStyles.message}>{amountMessage}</Text> : null}
       <SelectList
         options={PAYMENT_MODES}
         chosen={chosen}
@@ -142,14 +142,14 @@ export default function WithdrawFound() {
         }}
       />
       <TextInput
-        style={styles.field}
+        style={fieldStyles.field}
         keyboardType="number-pad"
         placeholder="Enter Phone Number"
         placeholderTextColor="#6b7280"
         value={number}
         onChangeText={setNumber}
       />
-      {numberMessage ? <Text style={styles.message}>{numberMessage}</Text> : null}
+      {numberMessage ? <Text style={fieldStyles.message}>{numberMessage}</Text> : null}
       {loading ? (
         <ActivityIndicator
           size="large"
@@ -187,15 +187,5 @@ const styles = StyleSheet.create({
   whatsappRow: { flexDirection: 'row', alignItems: 'center', gap: 12, justifyContent: 'center' },
   whatsappNumber: { fontWeight: 'bold', color: 'green', fontSize: 17 },
   hours: { color: '#4b5563' },
-  field: {
-    borderWidth: 1,
-    borderColor: '#9ca3af',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: theme.colors.black,
-  },
-  message: { color: 'red' },
   withdrawLabel: { fontWeight: 'bold', color: theme.colors.white },
 });

@@ -81,3 +81,17 @@ const styles = StyleSheet.create({
   large: { fontSize: 28 },
   caption: { color: '#4b5563' },
 });
+
+/** The amount and number fields of the wallet forms, and the red message under them. */
+export const fieldStyles = StyleSheet.create({
+  field: {
+    borderWidth: 1,
+    borderColor: '#9ca3af',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: theme.colors.black,
+  },
+  message: { color: 'red' },
+});
