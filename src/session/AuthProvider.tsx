@@ -15,6 +15,7 @@ import type { AdminSettings, BalanceRecord, UserRecord } from '../api/records';
 import { asObject } from '../api/read';
 import { forgetSessionToken, restoreSessionToken } from './sessionToken';
 import { StorageKeys, getData, removeData } from './storage';
+import { nothingStored } from './storedAtStart';
 
 export type AuthValue = {
   user: UserRecord | undefined;
@@ -60,7 +61,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
   const [blance, setBlance] = useState<BalanceRecord | undefined>(undefined);
   const [settings, setSettings] = useState<AdminSettings | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  // Nothing to wait for when the store is known to hold no player.
+  const [loading, setLoading] = useState(() => !nothingStored());
   const [selectedGame, setSelectedGame] = useState<string | undefined>(undefined);
   // Bumped at every logout: a reload that started before it must not log the player back in.
   const sessionEpoch = useRef(0);
