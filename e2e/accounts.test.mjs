@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp } from './browser.mjs';
+import { appUrl, openApp } from './browser.mjs';
+
+const path = (page) => new URL(page.url()).pathname;
 
 describe('accounts in the browser', () => {
   let session;
@@ -37,6 +39,34 @@ describe('accounts in the browser', () => {
     assert.equal(await page.getByText('Add Points').count(), 0);
   });
 
+  it("moves between the login and registration screens with the browser's buttons", async () => {
+    const { page, problems } = session;
+    await page.getByText('LOG IN').waitFor();
+    await page.getByPlaceholder('Entre Number').fill('98765');
+    await page.getByText('Create New Account ? Sign Up').click();
+    await page.getByText('REGISTRATION').waitFor();
+    assert.equal(path(page), '/signup');
+
+    await page.goBack();
+    await page.getByText('LOG IN').waitFor();
+    assert.equal(path(page), '/login');
+    assert.equal(await page.getByPlaceholder('Entre Number').inputValue(), '98765');
+    await page.goForward();
+    await page.getByText('REGISTRATION').waitFor();
+    await page.getByText('Already account ? Login In Here').click();
+    await page.getByText('LOG IN').waitFor();
+    assert.equal(path(page), '/login');
+    assert.equal(await page.getByText('REGISTRATION').count(), 0);
+
+    // A reload opens the registration again; its button then leads to the login screen.
+    await page.goto(`${appUrl}signup`);
+    await page.getByText('REGISTRATION').waitFor();
+    await page.getByText('Already account ? Login In Here').click();
+    await page.getByText('LOG IN').waitFor();
+    assert.equal(path(page), '/login');
+    assert.deepEqual(problems, []);
+  });
+
   it('registers a new player, who lands in the demo area', async () => {
     const { page, problems } = session;
     await page.getByText('Create New Account ? Sign Up').click();
@@ -52,6 +82,13 @@ describe('accounts in the browser', () => {
     await page.getByText('OK', { exact: true }).click();
     await page.getByText('CALL', { exact: true }).waitFor();
     assert.equal(await page.getByText('Add Points').count(), 0);
+    assert.equal(path(page), '/demo');
+    // Back leads to the login screens' entries, which a logged-in player does not get.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await page.getByText('CALL', { exact: true }).waitFor();
+    assert.equal(await page.getByText('REGISTRATION').count(), 0);
+    assert.equal(path(page), '/demo');
     assert.deepEqual(problems, []);
   });
 });

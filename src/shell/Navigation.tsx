@@ -12,13 +12,11 @@ import { linking } from './linking';
 import { RootNavigator } from './RootNavigator';
 
 export type NavigationProps = {
-  /** A route of the login set to open at once: the player tapped its link before we loaded. */
-  opening?: 'signup';
   /** Called once the navigator has drawn its first screen. */
   onReady?: () => void;
 };
 
-export default function Navigation({ opening, onReady }: NavigationProps) {
+export default function Navigation({ onReady }: NavigationProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const history = useBrowserHistory(navigation, linking);
   return (
@@ -28,7 +26,6 @@ export default function Navigation({ opening, onReady }: NavigationProps) {
         linking={linking}
         onReady={() => {
           history.onReady();
-          if (opening) navigation.navigate(opening);
           onReady?.();
         }}
         onStateChange={history.onStateChange}

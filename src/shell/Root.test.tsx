@@ -1,5 +1,6 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { pressAlertButton } from '../test/alerts';
 import { installFakeBackend } from '../test/fakeBackend';
@@ -21,6 +22,30 @@ describe('the first login screen', () => {
     await act(async () => undefined);
     expect(screen.queryByText('REGISTRATION')).toBeNull();
     expect([field('Entre Number'), field('Entre Password')]).toEqual(['98765', 'secret']);
+  });
+
+  it("returns from the registration to the login screen with the phone's back action", async () => {
+    installFakeBackend({ 'POST whatsappNo': numbers });
+    const remove = jest.fn();
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove };
+    });
+    await renderApp();
+    fireEvent.changeText(await screen.findByPlaceholderText('Entre Number'), '98765');
+    // On the login screen the back action is the system's: it leaves the app.
+    expect(listeners).toHaveLength(0);
+    fireEvent.press(screen.getByText('Create New Account ? Sign Up'));
+    await screen.findByText('REGISTRATION');
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = listeners[0]();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByText('REGISTRATION')).toBeNull();
+    expect(field('Entre Number')).toBe('98765');
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 
   it('forgets what was typed once the player has logged in: after logout the fields are empty', async () => {

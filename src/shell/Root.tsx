@@ -1,46 +1,48 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Login from '../screens/accounts/Login';
+import Registration from '../screens/accounts/Registration';
 import { useAuth } from '../session/AuthProvider';
 import { theme } from '../theme';
-import { showLoginAddress } from './firstAddress';
-import type { NavigationProps } from './Navigation';
+import { useFirstScreens } from './firstScreens';
 import { WaitingScreen } from './WaitingScreen';
 
-// One chunk with the navigator and every screen after the login screen.
+// One chunk with the navigator and every screen after the login screens.
 const Navigation = lazy(() =>
   import('../navigation/playerAreas').then((areas) => ({ default: areas.Navigation })),
 );
 
 /**
  * What the app shows: the waiting screen while the session loads; then, while nobody is logged
- * in, the login screen on its own, before the navigator has loaded; the navigator, whose route
- * set follows the stored player, once a player is there or the login screen's link asks for
- * another screen. The first login screen stays over the navigator until the navigator is ready,
- * so what was typed stays in place; once drawn, the navigator stays.
+ * in, the login and registration screens, drawn before the navigator has loaded; the navigator,
+ * whose route set follows the stored player, once a player is there. The first screens stay over
+ * the navigator until it is ready; once drawn, the navigator stays, and after a logout it shows
+ * its own login screens.
  */
 export function Root() {
   const { user, loading } = useAuth();
-  const [opening, setOpening] = useState<NavigationProps['opening']>();
   const [navigatorDrawn, setNavigatorDrawn] = useState(false);
   const [navigatorReady, setNavigatorReady] = useState(false);
-  const loginAlone = !loading && user === undefined && !navigatorDrawn;
-  useEffect(() => {
-    if (loginAlone) showLoginAddress();
-  }, [loginAlone]);
+  const firstScreensShown = !loading && user === undefined && !navigatorReady;
+  const first = useFirstScreens(firstScreensShown && !navigatorDrawn);
   if (loading) return <WaitingScreen />;
-  if (!navigatorDrawn && (user !== undefined || opening !== undefined)) setNavigatorDrawn(true);
+  if (!navigatorDrawn && user !== undefined) setNavigatorDrawn(true);
+  const signingUp = first.screen === 'signup';
   return (
     <View style={styles.fill}>
       {navigatorDrawn ? (
         <Suspense fallback={<View style={styles.waiting} />}>
-          <Navigation opening={opening} onReady={() => setNavigatorReady(true)} />
+          <Navigation onReady={() => setNavigatorReady(true)} />
         </Suspense>
       ) : null}
-      {user === undefined && !navigatorReady ? (
+      {firstScreensShown ? (
         <View style={StyleSheet.absoluteFill}>
-          <Login onSignUp={() => setOpening('signup')} />
+          {/* The login screen stays below the registration, with what was typed. */}
+          <View style={signingUp ? styles.hidden : styles.fill}>
+            <Login onSignUp={first.openSignUp} />
+          </View>
+          {signingUp ? <Registration onLogin={first.openLogin} /> : null}
         </View>
       ) : null}
     </View>
@@ -49,5 +51,6 @@ export function Root() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   waiting: { flex: 1, backgroundColor: theme.colors.primary },
 });

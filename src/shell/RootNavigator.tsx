@@ -38,6 +38,10 @@ function LoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, '
   return <Login onSignUp={() => navigation.navigate('signup')} />;
 }
 
+function SignupRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'signup'>) {
+  return <Registration onLogin={() => navigation.popTo('login')} />;
+}
+
 /** Which route set the root offers for a user record. */
 export function routeSetFor(user: { status?: unknown } | undefined): 'login' | 'approved' | 'demo' {
   if (!user) return 'login';
@@ -59,7 +63,7 @@ export function RootNavigator({
       {set === 'login' ? (
         <>
           <Stack.Screen name="login" component={LoginRoute} options={{ headerShown: false }} />
-          <Stack.Screen name="signup" component={Registration} options={{ headerShown: false }} />
+          <Stack.Screen name="signup" component={SignupRoute} options={{ headerShown: false }} />
         </>
       ) : set === 'approved' ? (
         <>

@@ -20,7 +20,7 @@ import {
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { RootStackParamList } from '../navigation/types';
-import { restoreOpenedAddress } from './firstAddress';
+import { restoreOpenedAddress } from './firstScreens';
 
 type AddressState = ReturnType<typeof stateFromPath>;
 type Linking = LinkingOptions<RootStackParamList>;

@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../navigation/types';
-import { loginPath } from './paths';
+import { loginPath, signupPath } from './paths';
 
 /**
  * A parameter as it is written into an address: a text as it is, a number as its figures, a
@@ -28,7 +28,7 @@ const marketParams = { marketId: paramText, result: paramText };
 
 export const screens: PathConfigMap<RootStackParamList> = {
   login: loginPath,
-  signup: 'signup',
+  signup: signupPath,
   drawer: {
     path: '',
     screens: {

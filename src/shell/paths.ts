@@ -1,2 +1,3 @@
-/** The login screen's address in the browser, shared by the first screen and the navigator. */
+/** The login screens' addresses in the browser, shared by the first screens and the navigator. */
 export const loginPath = 'login';
+export const signupPath = 'signup';

@@ -16,16 +16,16 @@ import {
 } from './AccountPage';
 import { acceptedAnswer, enterSession } from './accountSession';
 import { LOGIN_FIELDS, NO_ERRORS, checkFields, type FieldErrors } from './fieldChecks';
-import { useLoginDraft } from './loginDraft';
 
 /**
  * The first screen of a player who is not logged in. It needs no navigator: the root draws it
- * before the navigator has loaded, and the navigator's route "login" draws it again.
+ * before the navigator has loaded, and the navigator's route "login" draws it after a logout.
  */
 export default function Login({ onSignUp }: { onSignUp: () => void }) {
   const auth = useAuth();
   const support = useSupportNumbers();
-  const { mobile, setMobile, password, setPassword } = useLoginDraft();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const [submitting, setSubmitting] = useState(false);
   // A second tap can arrive before the indicator has replaced the button.

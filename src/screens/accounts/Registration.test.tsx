@@ -26,8 +26,8 @@ async function openRegistration(routes: Record<string, FakeHandler> = {}) {
   // The first render of a test run can be slow.
   fireEvent.press(await screen.findByText('Create New Account ? Sign Up'));
   await screen.findByText('REGISTRATION');
-  // The first login screen and the navigator's login screen below fetched the numbers too.
-  await waitFor(() => expect(backend.requestsTo('POST whatsappNo')).toHaveLength(3));
+  // The login screen below fetched the numbers too.
+  await waitFor(() => expect(backend.requestsTo('POST whatsappNo')).toHaveLength(2));
   return backend;
 }
 

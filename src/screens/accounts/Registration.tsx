@@ -1,11 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 
 import { register } from '../../api/accounts';
 import { openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
-import type { RootStackParamList } from '../../navigation/types';
 import { alert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
 import {
@@ -19,8 +16,11 @@ import {
 import { acceptedAnswer, enterSession } from './accountSession';
 import { NO_ERRORS, REGISTRATION_FIELDS, checkFields, type FieldErrors } from './fieldChecks';
 
-export default function Registration() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'signup'>>();
+/**
+ * A new player's account. Like the login screen it needs no navigator: the root draws it before
+ * the navigator has loaded, and the navigator's route "signup" draws it after a logout.
+ */
+export default function Registration({ onLogin }: { onLogin: () => void }) {
   const auth = useAuth();
   const support = useSupportNumbers();
   const [name, setName] = useState('');
@@ -86,10 +86,7 @@ export default function Registration() {
         submitting={submitting}
         onPress={() => void handleSubmit()}
       />
-      <TextButton
-        label="Already account ? Login In Here"
-        onPress={() => navigation.popTo('login')}
-      />
+      <TextButton label="Already account ? Login In Here" onPress={onLogin} />
     </AccountPage>
   );
 }

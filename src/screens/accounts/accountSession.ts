@@ -6,7 +6,6 @@ import { alert } from '../../platform/alert';
 import type { AuthValue } from '../../session/AuthProvider';
 import { saveSessionToken } from '../../session/sessionToken';
 import { StorageKeys, storeData } from '../../session/storage';
-import { clearLoginDraft } from './loginDraft';
 
 export type AcceptedAnswer = AccountAnswer & { user: UserRecord };
 
@@ -39,7 +38,6 @@ export async function enterSession(answer: AcceptedAnswer, auth: SessionSetters)
   }
   // The token must be in place before the player's area sends its first request.
   await saveSessionToken(answer.token);
-  clearLoginDraft();
   auth.setUser(answer.user);
   auth.setBlance(answer.blance);
   auth.setSettings(answer.setting);
