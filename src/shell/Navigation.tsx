@@ -4,12 +4,14 @@
  * has arrived.
  */
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KitProvider } from '../navigation/KitProvider';
 import type { RootStackParamList } from '../navigation/types';
 import { useBrowserHistory } from './browserHistory';
 import { linking } from './linking';
 import { RootNavigator } from './RootNavigator';
+import { initialWindowMetrics } from './windowMetrics';
 
 export type NavigationProps = {
   /** Called once the navigator has drawn its first screen. */
@@ -20,18 +22,21 @@ export default function Navigation({ onReady }: NavigationProps) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const history = useBrowserHistory(navigation, linking);
   return (
-    <KitProvider>
-      <NavigationContainer
-        ref={navigation}
-        linking={linking}
-        onReady={() => {
-          history.onReady();
-          onReady?.();
-        }}
-        onStateChange={history.onStateChange}
-      >
-        <RootNavigator />
-      </NavigationContainer>
-    </KitProvider>
+    // The first frame is laid out once, with the window's insets known from the start.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <KitProvider>
+        <NavigationContainer
+          ref={navigation}
+          linking={linking}
+          onReady={() => {
+            history.onReady();
+            onReady?.();
+          }}
+          onStateChange={history.onStateChange}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+      </KitProvider>
+    </SafeAreaProvider>
   );
 }
