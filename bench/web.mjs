@@ -17,7 +17,8 @@ import {
 import { addPrefetchLinks } from '../scripts/prefetch.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
-const RUNS = 5;
+// Nine loads of each kind: on a shared machine five left the medians moving by a tenth.
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const out = join(process.cwd(), 'bench-out');
 
@@ -64,14 +65,24 @@ function scripts(dist) {
   };
 }
 
+/**
+ * Whether the page shows a text, in a form that the page's observers can run at every change:
+ * innerText (rendered text only) forces a layout, so it is read only once the text is in the
+ * page at all. Read at every change, it would charge the page with a layout per change, a cost
+ * of the measurement that grows with the page's number of elements.
+ */
+const shows = (wanted) =>
+  document.body.textContent.includes(wanted) && document.body.innerText.includes(wanted);
+
 async function timeToText(browser, url, text) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(`window.__shows = ${shows}`);
   await page.addInitScript((wanted) => {
     const check = () => {
-      if (document.body && document.body.innerText.includes(wanted)) {
+      if (document.body && window.__shows(wanted)) {
         window.__shownAt = performance.now();
         return true;
       }
@@ -98,9 +109,10 @@ async function timeToHandler(browser, url, button, response) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(`window.__shows = ${shows}`);
   await page.addInitScript((wanted) => {
     new MutationObserver((_, observer) => {
-      if (document.body && document.body.innerText.includes(wanted)) {
+      if (document.body && window.__shows(wanted)) {
         window.__respondedAt = performance.now();
         observer.disconnect();
       }
