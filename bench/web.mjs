@@ -14,7 +14,7 @@ import {
   runToEnd,
   webBuildEnv,
 } from '../scripts/processes.mjs';
-import { addPrefetchLinks } from '../scripts/prefetch.mjs';
+import { finishWebBuild } from '../scripts/finishWebBuild.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 // Nine loads of each kind: on a shared machine five left the medians moving by a tenth.
@@ -185,7 +185,7 @@ await Promise.all([
   }),
 ]);
 
-addPrefetchLinks(join(out, 'client-dist'));
+finishWebBuild(join(out, 'client-dist'));
 const sizes = { client: scripts(join(out, 'client-dist')), bare: scripts(join(out, 'bare-dist')) };
 const ports = { client: await freePort(), bare: await freePort() };
 const servers = [

@@ -13,7 +13,7 @@ import {
   waitForHttp,
   webBuildEnv,
 } from '../scripts/processes.mjs';
-import { addPrefetchLinks } from '../scripts/prefetch.mjs';
+import { finishWebBuild } from '../scripts/finishWebBuild.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const chromium = await findChromium();
@@ -37,7 +37,7 @@ try {
   );
   await waitForHttp(`${backendUrl}dashboard`, { child: backend });
   await built;
-  addPrefetchLinks(join(work, 'dist'));
+  finishWebBuild(join(work, 'dist'));
 
   const webPort = await freePort();
   const web = await serveStatic(join(work, 'dist'), webPort);
