@@ -30,6 +30,13 @@ export function takeLogs(method?: LogMethod): LogLine[] {
   return taken;
 }
 
+/** The tags of the lines logged so far, left in place to be taken: for waiting on a line. */
+export function loggedTags(method?: LogMethod): unknown[] {
+  return lines
+    .filter((line) => method === undefined || line.method === method)
+    .map((line) => line.args[0]);
+}
+
 /** The first arguments (the tags) of the lines taken, for short assertions. */
 export function takeLogTags(method?: LogMethod): unknown[] {
   return takeLogs(method).map((line) => line.args[0]);

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { siteRoot } from '../../api/settings';
 import { alerts } from '../../test/alerts';
-import { takeLogTags } from '../../test/console';
+import { loggedTags, takeLogTags } from '../../test/console';
 import { installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
 import { paramsOf, renderScreen } from '../../test/renderScreen';
 import Home from './Home';
@@ -63,14 +63,12 @@ describe('Home', () => {
 
   it('shows no pictures and no alert when the banner request fails', async () => {
     backendWith({ 'GET dashboard': 'network-error' });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderScreen(Home);
-    await waitFor(() =>
-      expect(log.mock.calls.some((call) => call[0] === 'Error fetching images:')).toBe(true),
-    );
+    await waitFor(() => expect(loggedTags('log')).toContain('Error fetching images:'));
     expect(screen.queryAllByLabelText(/^Banner /, { includeHiddenElements: true })).toEqual([]);
     expect(alerts).toEqual([]);
-    log.mockRestore();
+    // The cards' request fails too.
+    expect(takeLogTags()).toEqual(['Fetch error:', 'Error fetching images:']);
   });
 
   it('the wallet button reloads the balance and shows the new one', async () => {
@@ -156,7 +154,6 @@ describe('support buttons of both home screens', () => {
       expect(alerts).toEqual([]);
 
       jest.mocked(Linking.openURL).mockRejectedValue(new Error('No app'));
-      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       fireEvent.press(screen.getByText('WHATSAPP'));
       await waitFor(() => expect(alerts).toHaveLength(1));
       fireEvent.press(screen.getByText('CALL'));
@@ -165,20 +162,18 @@ describe('support buttons of both home screens', () => {
         ['Please install WhatsApp', 'WhatsApp not installed'],
         ['Dialer not found', "Can't access your dialer"],
       ]);
-      log.mockRestore();
+      expect(takeLogTags()).toEqual(['WhatsAppError', 'Dialer error']);
     },
   );
 
   it('a failed numbers request leaves the links without a number', async () => {
     backendWith({ 'POST whatsappNo': { status: 404, body: {} } });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderScreen(HomeDemo);
     await screen.findByText('KALYAN');
     fireEvent.press(screen.getByText('WHATSAPP'));
     fireEvent.press(screen.getByText('CALL'));
     await waitFor(() => expect(openedLinks()).toEqual(['whatsapp://send?phone=', 'tel:']));
-    expect(log.mock.calls.some((call) => call[0] === 'WhatsAppError')).toBe(true);
-    log.mockRestore();
+    expect(takeLogTags()).toEqual(['WhatsAppError']);
   });
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
 import { alerts } from '../../test/alerts';
+import { takeLogTags } from '../../test/console';
 import { deferred, installFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { paramsOf, renderScreen } from '../../test/renderScreen';
 import HomePage from './HomePage';
@@ -214,16 +215,14 @@ describe('dashboard refresh', () => {
     expect(await screen.findByText('KALYAN NIGHT')).toBeTruthy();
     expect(screen.getByText('XXX-XX-XXX')).toBeTruthy();
 
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     for (const failure of ['network-error', { status: 502, raw: '<html>down</html>' }] as const) {
       backend.on('GET dashboard', failure);
       await refresh();
       await waitFor(() => expect(screen.getByText('KALYAN NIGHT')).toBeTruthy());
     }
     expect(fetches()).toBe(4);
-    expect(log.mock.calls.filter((call) => call[0] === 'Fetch error:')).toHaveLength(2);
+    expect(takeLogTags()).toEqual(['Fetch error:', 'Fetch error:']);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(alerts).toEqual([]);
-    log.mockRestore();
   });
 });
