@@ -64,8 +64,10 @@ describe('the first login screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Login'));
     });
+    // Found before act(): a query that waits inside act() would update outside of it.
+    const menu = await screen.findByLabelText('Menu');
     await act(async () => {
-      fireEvent.press(await screen.findByLabelText('Menu'));
+      fireEvent.press(menu);
     });
     // The closed drawer's panel is hidden from accessibility in the test renderer.
     fireEvent.press(await screen.findByText('Logout', { includeHiddenElements: true }));
