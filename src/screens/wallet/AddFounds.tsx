@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +25,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { theme } from '../../theme';
 import { amountPlaceholder, depositRefusal } from './amountChecks';
 import { dropDeposit, keepDeposit, useResendKeptDeposits } from './keptDeposits';
-import { PlayerCard, fieldStyles, useLeaveTimer } from './walletParts';
+import { PlayerCard, WalletField, useLeaveTimer } from './walletParts';
 
 const QUICK_AMOUNTS = ['500', '1000', '2000', '5000'] as const;
 
@@ -127,15 +127,13 @@ export default function AddFounds() {
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PlayerCard pictureSize={24} />
-        <TextInput
-          style={fieldStyles.field}
+        <WalletField
           keyboardType="numeric"
           placeholder={amountPlaceholder('Deposit', limits.min_deposite)}
-          placeholderTextColor="#6b7280"
           value={amount}
           onChangeText={setAmount}
+          message={message}
         />
-        {message ? <Text style={fieldStyles.message}>{message}</Text> : null}
         <View style={styles.quickRow}>
           {QUICK_AMOUNTS.map((quick) => (
             <Button

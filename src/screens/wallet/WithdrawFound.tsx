@@ -6,15 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { isSuccessStatus } from '../../api/http';
@@ -30,7 +22,7 @@ import { alert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
 import { theme } from '../../theme';
 import { amountPlaceholder, checkWithdrawal } from './amountChecks';
-import { PlayerCard, fieldStyles, useLeaveTimer } from './walletParts';
+import { PlayerCard, WalletField, useLeaveTimer } from './walletParts';
 
 /** The payment methods, in list order; the title is what the request carries as `mode`. */
 export const PAYMENT_MODES: readonly SelectOption[] = [
@@ -123,15 +115,13 @@ export default function WithdrawFound() {
           </View>
         </Pressable>
       </View>
-      <TextInput
-        style={fieldStyles.field}
+      <WalletField
         keyboardType="numeric"
         placeholder={amountPlaceholder('Withdraw', limits.min_withdrawal)}
-        placeholderTextColor="#6b7280"
         value={amount}
         onChangeText={setAmount}
+        message={amountMessage}
       />
-      {amountMessage ? <Text style={fieldStyles.message}>{amountMessage}</Text> : null}
       <SelectList
         options={PAYMENT_MODES}
         chosen={chosen}
@@ -141,15 +131,13 @@ export default function WithdrawFound() {
           setMode(title);
         }}
       />
-      <TextInput
-        style={fieldStyles.field}
+      <WalletField
         keyboardType="number-pad"
         placeholder="Enter Phone Number"
-        placeholderTextColor="#6b7280"
         value={number}
         onChangeText={setNumber}
+        message={numberMessage}
       />
-      {numberMessage ? <Text style={fieldStyles.message}>{numberMessage}</Text> : null}
       {loading ? (
         <ActivityIndicator
           size="large"

@@ -1,6 +1,6 @@
 /** Pieces that the deposit and withdrawal screens share. */
 import { useCallback, useEffect, useRef } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { shown } from '../../api/read';
 import { Icon } from '../../navigation/Icon';
@@ -82,8 +82,25 @@ const styles = StyleSheet.create({
   caption: { color: '#4b5563' },
 });
 
-/** The amount and number fields of the wallet forms, and the red message under them. */
-export const fieldStyles = StyleSheet.create({
+type WalletFieldProps = Pick<
+  TextInputProps,
+  'placeholder' | 'value' | 'onChangeText' | 'keyboardType'
+> & {
+  /** The red message under the field; none is shown while it is empty. */
+  message: string;
+};
+
+/** The amount and number fields of the wallet forms, with their red message under them. */
+export function WalletField({ message, ...input }: WalletFieldProps) {
+  return (
+    <>
+      <TextInput style={fieldStyles.field} placeholderTextColor="#6b7280" {...input} />
+      {message ? <Text style={fieldStyles.message}>{message}</Text> : null}
+    </>
+  );
+}
+
+const fieldStyles = StyleSheet.create({
   field: {
     borderWidth: 1,
     borderColor: '#9ca3af',
