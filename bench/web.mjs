@@ -66,32 +66,33 @@ function scripts(dist) {
 }
 
 /**
- * Whether the page shows a text, in a form that the page's observers can run at every change:
- * innerText (rendered text only) forces a layout, so it is read only once the text is in the
- * page at all. Read at every change, it would charge the page with a layout per change, a cost
+ * Runs in the page: notes in `window.__shownAt` when the text is first shown. Rendered text only
+ * counts (innerText), but innerText forces a layout, so it is read only once the text is in the
+ * page at all: read at every change, it would charge the page with a layout per change, a cost
  * of the measurement that grows with the page's number of elements.
  */
-const shows = (wanted) =>
-  document.body.textContent.includes(wanted) && document.body.innerText.includes(wanted);
+function noteWhenShown(wanted) {
+  const shows = () =>
+    document.body?.textContent.includes(wanted) && document.body.innerText.includes(wanted);
+  new MutationObserver((_, observer) => {
+    if (!shows()) return;
+    window.__shownAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
 
-async function timeToText(browser, url, text) {
+/** A fresh page of a phone's width, its CPU slowed as for every load here, watching for a text. */
+async function slowedPage(browser, wanted) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(`window.__shows = ${shows}`);
-  await page.addInitScript((wanted) => {
-    const check = () => {
-      if (document.body && window.__shows(wanted)) {
-        window.__shownAt = performance.now();
-        return true;
-      }
-      return false;
-    };
-    new MutationObserver((_, observer) => {
-      if (check()) observer.disconnect();
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, text);
+  if (wanted !== undefined) await page.addInitScript(noteWhenShown, wanted);
+  return { context, page };
+}
+
+async function timeToText(browser, url, text) {
+  const { context, page } = await slowedPage(browser, text);
   await page.goto(url);
   await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60000 });
   const shownAt = await page.evaluate(() => window.__shownAt);
@@ -105,24 +106,12 @@ async function timeToText(browser, url, text) {
  * that its handler brings appears.
  */
 async function timeToHandler(browser, url, button, response) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(`window.__shows = ${shows}`);
-  await page.addInitScript((wanted) => {
-    new MutationObserver((_, observer) => {
-      if (document.body && window.__shows(wanted)) {
-        window.__respondedAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, response);
+  const { context, page } = await slowedPage(browser, response);
   await page.goto(url, { waitUntil: 'commit' });
   const started = Date.now();
   while (Date.now() - started < 60000) {
     const box = await page.evaluate((label) => {
-      if (window.__respondedAt !== undefined) return 'done';
+      if (window.__shownAt !== undefined) return 'done';
       const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node.textContent === label && node.parentElement) {
@@ -136,7 +125,7 @@ async function timeToHandler(browser, url, button, response) {
     if (box) await page.mouse.click(box.x, box.y);
     else await page.waitForTimeout(5);
   }
-  const respondedAt = await page.evaluate(() => window.__respondedAt);
+  const respondedAt = await page.evaluate(() => window.__shownAt);
   await context.close();
   if (respondedAt === undefined) throw new Error(`No answer to a click on "${button}" at ${url}`);
   return respondedAt;
@@ -144,10 +133,7 @@ async function timeToHandler(browser, url, button, response) {
 
 /** From a tap on the sign-up link of a loaded login screen to the registration screen's title. */
 async function timeToSignUp(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await slowedPage(browser);
   await page.goto(url);
   await page.getByText('LOG IN').waitFor();
   // Let the page settle (the prefetch among others), as a player reads the screen first.

@@ -25,16 +25,17 @@ let lines: LogLine[] = [];
 
 /** The lines logged since the test began (or since the last call), which count as read. */
 export function takeLogs(method?: LogMethod): LogLine[] {
-  const taken = lines.filter((line) => method === undefined || line.method === method);
+  const taken = linesOf(method);
   lines = lines.filter((line) => !taken.includes(line));
   return taken;
 }
 
+const linesOf = (method?: LogMethod) =>
+  lines.filter((line) => method === undefined || line.method === method);
+
 /** The tags of the lines logged so far, left in place to be taken: for waiting on a line. */
 export function loggedTags(method?: LogMethod): unknown[] {
-  return lines
-    .filter((line) => method === undefined || line.method === method)
-    .map((line) => line.args[0]);
+  return linesOf(method).map((line) => line.args[0]);
 }
 
 /** The first arguments (the tags) of the lines taken, for short assertions. */
