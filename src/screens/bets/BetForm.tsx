@@ -1,8 +1,9 @@
 /** The pieces every bet screen is drawn from: page, title band, date box, session, fields, submit. */
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, RadioButton, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
+import { RadioItem } from '../../controls/RadioItem';
 import { theme } from '../../theme';
 
 export function BetPage({ title, children }: { title: string; children: ReactNode }) {
@@ -49,23 +50,16 @@ type SessionChoiceProps = {
 /** "Choose Session" over the radio buttons "Open" and "Close", side by side. */
 export function SessionChoice({ selected, onOpen, onClose }: SessionChoiceProps) {
   const item = (label: 'Open' | 'Close', onPress: () => void) => (
-    <RadioButton.Item
-      label={label}
-      value={label}
-      mode="android"
-      position="leading"
-      theme={theme}
-      color={theme.colors.primary}
-      status={selected === label ? 'checked' : 'unchecked'}
-      onPress={onPress}
-      style={styles.radio}
-      labelStyle={styles.radioLabel}
-    />
+    <RadioItem label={label} checked={selected === label} onPress={onPress} style={styles.radio} />
   );
   return (
     <View style={styles.section}>
       <Label>Choose Session</Label>
-      <View style={styles.radioRow}>
+      <View
+        style={styles.radioRow}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Choose Session"
+      >
         {item('Open', onOpen)}
         {item('Close', onClose)}
       </View>
@@ -161,8 +155,7 @@ const styles = StyleSheet.create({
   },
   dateText: { color: theme.colors.black, fontSize: 16 },
   radioRow: { flexDirection: 'row' },
-  radio: { paddingHorizontal: 0, paddingVertical: 4, marginRight: 24 },
-  radioLabel: { color: theme.colors.black, marginLeft: 4 },
+  radio: { marginRight: 32 },
   input: { backgroundColor: theme.colors.white },
   submit: { marginTop: 28, minHeight: 44, justifyContent: 'center' },
   boldLabel: { fontWeight: 'bold' },

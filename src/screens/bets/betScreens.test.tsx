@@ -1,6 +1,6 @@
 /** What the seven bet screens share, and where each differs, through the router. */
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import type { GameTypeKey } from '../../catalogue';
@@ -549,6 +549,38 @@ const checked = () =>
 
 describe('the session choice', () => {
   const sessionGames: GameTypeKey[] = ['singleAnk', 'singlePanna', 'doublePanna', 'triplePanna'];
+
+  // One radio per session, named by its label, with its state (the browser journeys check the
+  // same radios' aria-checked).
+  it.each([
+    ['singleAnk', BEFORE_OPEN, [true, false]],
+    ['singlePanna', RUNNING, [false, true]],
+    ['doublePanna', BEFORE_OPEN, [true, false]],
+    ['triplePanna', AFTER_CLOSE, [false, true]],
+    ['halfSangamA', BEFORE_OPEN, [true, false]],
+    ['halfSangamA', AFTER_CLOSE, [false, false]],
+  ] as [GameTypeKey, typeof RUNNING, boolean[]][])(
+    '%s shows one named radio per session with its state (%o)',
+    async (game, times, states) => {
+      await openBetScreen(game, { times });
+      const group = screen.getByLabelText('Choose Session');
+      expect(group.props.accessibilityRole).toBe('radiogroup');
+      const radios = within(group).getAllByRole('radio');
+      expect(screen.getAllByRole('radio')).toEqual(radios);
+      expect(
+        radios.map((item) => [
+          item.props.accessibilityLabel,
+          item.props.accessibilityState?.checked,
+        ]),
+      ).toEqual([
+        ['Open', states[0]],
+        ['Close', states[1]],
+      ]);
+      expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(
+        states.filter(Boolean).length,
+      );
+    },
+  );
 
   it.each(sessionGames)('%s starts on Open before the open time; Close sticks', async (game) => {
     const { bets } = await openBetScreen(game, { times: BEFORE_OPEN });
