@@ -1,12 +1,16 @@
 /** The wallet's endpoints: the payee address, deposits, withdrawals and the wallet history. */
 import { postJson, readAnswer, request, type Answer, type Failure, type Outcome } from './http';
 import { asObject, asObjectList, asText, type JsonObject } from './read';
+import { isUpiAddress } from './upiAddress';
 
-/** The UPI address that receives deposits, or undefined when the answer names none. */
+/**
+ * The UPI address that receives deposits, or undefined when the answer names none or names
+ * something that is not a plausible UPI address.
+ */
 export async function fetchPayeeAddress(): Promise<Outcome<string | undefined>> {
   return readAnswer(await postJson('MarchantId'), (body) => {
     const address = asText(asObject(body)?.marchant_id)?.trim();
-    return address ? address : undefined;
+    return address && isUpiAddress(address) ? address : undefined;
   });
 }
 

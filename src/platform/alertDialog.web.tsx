@@ -1,6 +1,6 @@
 // The dialog of the browser's alerts, drawn with React Native's own components (not the UI kit)
 // because the first screens' alerts show before the kit has loaded.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
 import type { AlertButton, AlertRequest } from './alertTypes';
@@ -26,7 +26,13 @@ export function AlertDialog({ request, onClose: close }: Props) {
         />
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{request.title}</Text>
-          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+          {request.message ? (
+            // However long the message, it scrolls inside the dialog and the buttons stay in
+            // view; the scroller takes the keyboard's focus so that it scrolls without a mouse.
+            <ScrollView style={styles.messageBox} focusable>
+              <Text style={styles.message}>{request.message}</Text>
+            </ScrollView>
+          ) : null}
           <View style={styles.actions}>
             {buttons.map((button, index) => (
               <Pressable
@@ -56,6 +62,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 400,
+    maxHeight: '100%',
     backgroundColor: theme.colors.elevation.level3,
     borderRadius: 28,
     paddingTop: 24,
@@ -63,6 +70,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   title: { fontSize: 24, lineHeight: 32, color: theme.colors.onSurface, marginBottom: 16 },
+  messageBox: { flexGrow: 0, flexShrink: 1 },
   message: {
     fontSize: 14,
     lineHeight: 20,

@@ -2,12 +2,12 @@
 // from any UPI app through a QR code or a link, then gives the payment's UPI reference number.
 // payments.android.tsx is the twin that reads the payment app's own report.
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { theme } from '../theme';
 import { openLink } from './links';
+import { PaymentCode } from './PaymentCode';
 import {
   upiPayAddress,
   type PaymentLauncher,
@@ -58,9 +58,7 @@ function PayByUpiPanel({ request, onPaid, onCancel }: PanelProps) {
         <Text style={styles.line}>
           {`Pay ₹ ${request.amount} to ${request.payeeName || request.payee}`}
         </Text>
-        <View style={styles.code} accessibilityLabel="UPI payment QR code">
-          <QRCode value={address} size={180} />
-        </View>
+        <PaymentCode value={address} size={180} />
         <Text style={styles.payee} selectable>
           {request.payee}
         </Text>
@@ -150,7 +148,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: 'bold', color: theme.colors.black, textAlign: 'center' },
   line: { marginTop: 6, textAlign: 'center', color: theme.colors.black },
-  code: { alignItems: 'center', marginVertical: 14 },
   payee: { textAlign: 'center', color: '#374151', marginBottom: 8 },
   button: { marginTop: 8 },
   field: {

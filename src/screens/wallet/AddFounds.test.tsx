@@ -177,6 +177,11 @@ describe('AddFounds', () => {
     ['carried a number', { body: { marchant_id: 42 } }],
     ['carried a list', { body: [PAYEE] }],
     ['carried an empty text', { body: { marchant_id: ' ' } }],
+    ['carried no "@"', { body: { marchant_id: 'shopupi' } }],
+    ['carried two "@"', { body: { marchant_id: 'shop@upi@bank' } }],
+    ['carried parameters of its own', { body: { marchant_id: 'shop@upi&am=1' } }],
+    ['carried 256 characters', { body: { marchant_id: `${'a'.repeat(252)}@upi` } }],
+    ['carried more than a QR code holds', { body: { marchant_id: `${'a'.repeat(3000)}@upi` } }],
   ])('starts no payment while the payee answer %s', async (label, reply) => {
     const { backend } = await open({ 'POST MarchantId': reply });
     await waitFor(() => expect(backend.requestsTo('POST MarchantId')).toHaveLength(1));
@@ -192,6 +197,18 @@ describe('AddFounds', () => {
       }),
     );
     expect(screen.queryByText('Pay by UPI')).toBeNull();
+  });
+
+  it('opens the panel with its QR code for a payee address of 255 characters', async () => {
+    const payee = `${'a'.repeat(251)}@upi`;
+    const { backend } = await open({ 'POST MarchantId': { body: { marchant_id: payee } } });
+    await whenLoaded(backend);
+    typeAmount('500');
+    submit();
+    await screen.findByText('Pay by UPI');
+    expect(screen.getByText(payee)).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'UPI payment QR code' })).toBeTruthy();
+    expect(screen.getByText('Open UPI app')).toBeTruthy();
   });
 
   it('without limits any amount that reads as a number starts the payment', async () => {
