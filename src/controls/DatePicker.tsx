@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { theme } from '../theme';
+import { useDialogFieldName } from './dialogFieldName';
 
 // Once, before the first picker is drawn.
 registerTranslation('en', en);
@@ -42,6 +43,7 @@ export function DatePicker({
   style,
 }: DatePickerProps) {
   const [open, setOpen] = useState(false);
+  useDialogFieldName(open, 'Date (DD/MM/YYYY)');
 
   const onDismiss = useCallback(() => setOpen(false), []);
   const onConfirm = useCallback(

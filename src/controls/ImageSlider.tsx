@@ -14,6 +14,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { keyboardScroll } from './keyboardScroll';
+
 type Props = {
   /** Picture addresses, in the order in which they are shown. */
   images: string[];
@@ -79,6 +81,7 @@ export function ImageSlider({ images, height = 140, interval = 4000, backgroundC
         renderItem={renderItem}
         horizontal
         pagingEnabled
+        {...keyboardScroll('Banners')}
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onSwiped}
         getItemLayout={(_, position) => ({

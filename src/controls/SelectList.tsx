@@ -8,6 +8,8 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
+import { listboxProps } from './listbox';
+import { spaceKey } from './spaceKey';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,12 +47,21 @@ export function SelectList({ options, chosen, placeholder, onSelect }: Props) {
       <Pressable
         ref={faceRef}
         accessibilityRole="button"
+        accessibilityLabel={face ? `${placeholder}: ${face.title}` : placeholder}
+        // Phones read the state from accessibilityState, the browser from aria-expanded.
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="listbox"
         style={styles.face}
         onPress={() => (open ? close() : openList())}
       >
         {face ? (
-          <MaterialCommunityIcons name={face.icon} size={22} color={theme.colors.primary} />
+          <MaterialCommunityIcons
+            name={face.icon}
+            size={22}
+            color={theme.colors.primary}
+            aria-hidden
+          />
         ) : null}
         <Text style={[styles.faceText, face ? null : styles.placeholder]}>
           {face ? face.title : placeholder}
@@ -59,31 +70,49 @@ export function SelectList({ options, chosen, placeholder, onSelect }: Props) {
           name={open ? 'chevron-up' : 'chevron-down'}
           size={24}
           color={theme.colors.black}
-          accessibilityLabel={open ? 'Close the list' : 'Open the list'}
+          aria-hidden
         />
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={close}>
+        {/* A tap beside the rows closes the list; Escape and Back do the same, so this layer is
+            no control of its own for a screen reader or the keyboard. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Dismiss the list"
+          focusable={false}
+          importantForAccessibility="no"
           onPress={close}
         />
-        <View style={[styles.rows, frame ? { position: 'absolute', ...frame } : styles.centred]}>
-          {options.map((option) => (
-            <Pressable
-              key={option.title}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: option.title === chosen }}
-              style={[styles.row, option.title === chosen ? styles.chosen : null]}
-              onPress={() => {
-                close();
-                onSelect(option.title);
-              }}
-            >
-              <MaterialCommunityIcons name={option.icon} size={22} color={theme.colors.primary} />
-              <Text style={styles.rowText}>{option.title}</Text>
-            </Pressable>
-          ))}
+        <View
+          {...listboxProps(placeholder)}
+          style={[styles.rows, frame ? { position: 'absolute', ...frame } : styles.centred]}
+        >
+          {options.map((option) => {
+            const choose = () => {
+              close();
+              onSelect(option.title);
+            };
+            const selected = option.title === chosen;
+            return (
+              <Pressable
+                key={option.title}
+                role="option"
+                accessibilityLabel={option.title}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                style={[styles.row, selected ? styles.chosen : null]}
+                onPress={choose}
+                {...spaceKey(choose)}
+              >
+                <MaterialCommunityIcons
+                  name={option.icon}
+                  size={22}
+                  color={theme.colors.primary}
+                  aria-hidden
+                />
+                <Text style={styles.rowText}>{option.title}</Text>
+              </Pressable>
+            );
+          })}
         </View>
       </Modal>
     </>

@@ -1,8 +1,10 @@
 /** The pieces both drawer menus share: the header, the list of items and the logout question. */
-import type {
-  DrawerContentComponentProps,
-  DrawerNavigationOptions,
+import {
+  DrawerStatusContext,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
+import { useContext } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -66,8 +68,11 @@ export function DrawerMenu({
   const { user, logout } = useAuth();
   const insets = useSafeAreaInsets();
   const context: MenuContext = { navigation, logout };
+  // A closed panel keeps its controls out of the keyboard's way and out of a screen reader's.
+  // Outside a drawer (a test of the menu alone) the panel counts as shown.
+  const shown = useContext(DrawerStatusContext) !== 'closed';
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} aria-hidden={!shown}>
       <StatusBar barStyle="light-content" backgroundColor={theme.colors.primary} />
       <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
         <Image source={logo} style={styles.logo} resizeMode="contain" />
@@ -82,6 +87,7 @@ export function DrawerMenu({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close menu"
+          focusable={shown}
           hitSlop={12}
           onPress={() => navigation.closeDrawer()}
         >
@@ -97,6 +103,7 @@ export function DrawerMenu({
           <Pressable
             key={item.label}
             accessibilityRole="button"
+            focusable={shown}
             style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
             onPress={() => item.action(context)}
           >

@@ -61,7 +61,7 @@ export default function Login({ onSignUp }: { onSignUp: () => void }) {
         onChangeText={setPassword}
         secureTextEntry
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         onSubmitEditing={() => void handleSubmit()}
         error={errors.password}

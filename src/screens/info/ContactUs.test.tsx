@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { alerts } from '../../test/alerts';
@@ -30,7 +30,7 @@ const shownNumbers = () => [
 
 async function tap(label: string) {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByText(label));
   });
 }
 
@@ -39,6 +39,19 @@ describe('the contact screen', () => {
     const open = opener().mockResolvedValue(true);
     const backend = await openContact();
     await waitFor(() => expect(shownNumbers()).toEqual(['9000000001', '+91 90000 00002']));
+    // Each row's name carries the number it shows.
+    // No label of its own hides the number: each row is named by both its texts.
+    expect(
+      screen.getAllByRole('button').map((row) => [
+        row.props.accessibilityLabel,
+        within(row)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ]),
+    ).toEqual([
+      [undefined, ['Mobile No.', '9000000001']],
+      [undefined, ['Whatsapp', '+91 90000 00002']],
+    ]);
     const [sent] = backend.requestsTo('POST whatsappNo');
     expect(sent.body).toBeUndefined();
     await tap('Mobile No.');

@@ -18,7 +18,7 @@ function ContactRow({ label, number, icon, onPress }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // No label of its own: the row's name is its texts, the number included.
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -28,7 +28,7 @@ function ContactRow({ label, number, icon, onPress }: RowProps) {
           {number}
         </Text>
       </View>
-      <MaterialCommunityIcons name={icon} size={26} color={theme.colors.white} />
+      <MaterialCommunityIcons name={icon} size={26} color={theme.colors.white} aria-hidden />
     </Pressable>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchGameRates, type RatesResponse } from '../../api/markets';
+import { keyboardScroll } from '../../controls/keyboardScroll';
 import { TitleBar } from '../../controls/TitleBar';
 import { removeDecimalZeros, rateText } from '../markets/rateFormat';
 import { theme } from '../../theme';
@@ -99,7 +100,7 @@ export default function HowToPlay() {
   return (
     <View style={styles.screen}>
       <TitleBar title="How To Play" />
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={styles.page} {...keyboardScroll('How To Play')}>
         <Text accessibilityRole="header" style={styles.section}>
           A market&apos;s day
         </Text>

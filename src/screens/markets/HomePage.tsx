@@ -24,6 +24,7 @@ import {
   type ResultRecord,
 } from '../../api/markets';
 import { theme } from '../../theme';
+import { keyboardScroll } from '../../controls/keyboardScroll';
 import { Marquee } from '../../controls/Marquee';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../session/AuthProvider';
@@ -140,6 +141,7 @@ export default function HomePage({ showButton = true }: Props) {
       </Marquee>
       <FlatList
         testID="markets"
+        {...keyboardScroll('Markets')}
         style={styles.list}
         data={loading ? [] : markets}
         keyExtractor={marketKey}

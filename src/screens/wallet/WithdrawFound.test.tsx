@@ -7,7 +7,7 @@ import { takeLogTags } from '../../test/console';
 import { deferred, installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
 import { renderScreen } from '../../test/renderScreen';
 import { STRAY_WORDS, approvedPlayer as player, visibleText } from './testKit';
-import WithdrawFound from './WithdrawFound';
+import WithdrawFound, { nationalNumber } from './WithdrawFound';
 
 const limits = { min_withdrawal: '500', max_withdrawal: 25000 };
 
@@ -94,21 +94,29 @@ describe('WithdrawFound', () => {
     await waitForLimits();
     fireEvent.press(screen.getByText('Select your mode'));
     await screen.findByText('GooglePay');
-    expect(screen.getByLabelText('Close the list')).toBeTruthy();
+    const face = () => screen.getByRole('button', { name: /^Select your mode/ });
+    expect(face().props.accessibilityState).toEqual({ expanded: true });
     expect(screen.getByText('Paytm')).toBeTruthy();
     fireEvent.press(screen.getByText('GooglePay'));
-    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toEqual([]));
+    await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
     expect(screen.queryByText('Select your mode')).toBeNull();
     expect(screen.getByText('GooglePay')).toBeTruthy();
-    expect(screen.getByLabelText('Open the list')).toBeTruthy();
+    expect(face().props.accessibilityLabel).toBe('Select your mode: GooglePay');
+    expect(face().props.accessibilityState).toEqual({ expanded: false });
     // Open again: the chosen row is shaded.
     fireEvent.press(screen.getByText('GooglePay'));
     await screen.findByText('Paytm');
-    const rows = screen.getAllByRole('menuitem');
-    expect(rows.map((row) => row.props.accessibilityState.selected)).toEqual([false, true, false]);
+    const rows = screen.getAllByRole('option');
+    expect(rows.map((row) => [row.props.accessibilityLabel, row.props.accessibilityState])).toEqual(
+      [
+        ['PhonePe', { selected: false }],
+        ['GooglePay', { selected: true }],
+        ['Paytm', { selected: false }],
+      ],
+    );
     expect(JSON.stringify(rows[1].props.style)).toContain('#D2D9DF');
     fireEvent.press(screen.getByText('Paytm'));
-    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toEqual([]));
+    await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
     expect(screen.getByText('Paytm')).toBeTruthy();
     fill('25000', '9876543210');
     withdraw();
@@ -258,5 +266,32 @@ describe('WithdrawFound', () => {
     await waitFor(() => expect(takeLogTags('log')).toEqual(['WhatsAppError', 'WhatsAppError']));
     expect(screen.getByText('+91')).toBeTruthy();
     expect(screen.getByPlaceholderText('Enter Amount')).toBeTruthy();
+  });
+});
+
+describe('the support number after "+91 "', () => {
+  it.each([
+    ['919000000001', '9000000001'],
+    ['9000000001', '9000000001'],
+    ['91900000000', '91900000000'],
+    ['9190000000012', '9190000000012'],
+    ['929000000001', '929000000001'],
+    ['+919000000001', '+919000000001'],
+    ['', ''],
+  ])('%j shows as %j', (stored, shown) => {
+    expect(nationalNumber(stored)).toBe(shown);
+  });
+
+  it('shows the national number, and the chat link keeps the number as received', async () => {
+    await open({
+      'POST whatsappNo': { body: { whatsapp_number: '919000000001', mobile_number: '9000000003' } },
+    });
+    await screen.findByText('+91 9000000001');
+    fireEvent.press(screen.getByText('+91 9000000001'));
+    await waitFor(() =>
+      expect(jest.mocked(Linking.openURL)).toHaveBeenCalledWith(
+        'whatsapp://send?phone=919000000001',
+      ),
+    );
   });
 });

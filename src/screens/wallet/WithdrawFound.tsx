@@ -39,6 +39,14 @@ export function withdrawalAnswerText(body: unknown, accepted: boolean): string |
   return accepted ? undefined : 'Withdrawal request failed';
 }
 
+/**
+ * The support number as shown after "+91 ": a number stored with the country code (a 12-digit
+ * number that begins with 91, as chat links need it) is shown without it.
+ */
+export function nationalNumber(number: string): string {
+  return /^91\d{10}$/.test(number) ? number.slice(2) : number;
+}
+
 export default function WithdrawFound() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { user, loadUserData } = useAuth();
@@ -110,7 +118,7 @@ export default function WithdrawFound() {
         >
           <MaterialCommunityIcons name="whatsapp" size={34} color={theme.colors.primary} />
           <View>
-            <Text style={styles.whatsappNumber}>{`+91 ${support.whatsapp}`}</Text>
+            <Text style={styles.whatsappNumber}>{`+91 ${nationalNumber(support.whatsapp)}`}</Text>
             <Text style={styles.hours}>07:00 To 11:05</Text>
           </View>
         </Pressable>
