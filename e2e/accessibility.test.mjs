@@ -7,14 +7,19 @@ import { after, before, describe, it } from 'node:test';
 import { audit, COUNTED_RULE } from './axe.mjs';
 import { appUrl, openApp, operator, operatorToday } from './browser.mjs';
 
+/** Each bet screen's tile, its title, and its session radios before the market opens. */
+const BEFORE_OPEN = [
+  ['Open', 'true'],
+  ['Close', 'false'],
+];
 const GAMES = [
-  ['Single Ank', 'Single Ank'],
-  ['Jodi', 'Jodi'],
-  ['Single Panna', 'Singal Panna'],
-  ['Double Panna', 'Double Panna'],
-  ['Triple Panna', 'Tripal Panna'],
-  ['Half Sangam A', 'Half Sangam'],
-  ['Full Sangam', 'Full Sangam'],
+  ['Single Ank', 'Single Ank', BEFORE_OPEN],
+  ['Jodi', 'Jodi', []],
+  ['Single Panna', 'Singal Panna', BEFORE_OPEN],
+  ['Double Panna', 'Double Panna', BEFORE_OPEN],
+  ['Triple Panna', 'Tripal Panna', BEFORE_OPEN],
+  ['Half Sangam A', 'Half Sangam', BEFORE_OPEN],
+  ['Full Sangam', 'Full Sangam', []],
 ];
 
 describe('accessibility of every screen', () => {
@@ -82,10 +87,20 @@ describe('accessibility of every screen', () => {
     await card.getByText('Play', { exact: true }).click();
     await visible(page.getByLabel('Full Sangam', { exact: true })).waitFor();
     await check('choice of bet type');
-    for (const [tile, title] of GAMES) {
+    for (const [tile, title, sessions] of GAMES) {
       await visible(page.getByLabel(tile, { exact: true })).click();
       await text(title).waitFor();
       await check(`${tile} bet`);
+      // One radio per session, named by its label, with its state.
+      const radios = page.getByRole('radio').filter({ visible: true });
+      const shown = [];
+      for (const radio of await radios.all()) {
+        shown.push([
+          await radio.getAttribute('aria-label'),
+          await radio.getAttribute('aria-checked'),
+        ]);
+      }
+      assert.deepEqual(shown, sessions, tile);
       await visible(page.getByLabel(/, back$/)).click();
       await visible(page.getByLabel('Jodi', { exact: true })).waitFor();
     }

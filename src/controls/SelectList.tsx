@@ -78,7 +78,7 @@ export function SelectList({ options, chosen, placeholder, onSelect }: Props) {
             no control of its own for a screen reader or the keyboard. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no"
           onPress={close}
         />

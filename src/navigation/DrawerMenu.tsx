@@ -87,7 +87,7 @@ export function DrawerMenu({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close menu"
-          focusable={shown}
+          tabIndex={shown ? 0 : -1}
           hitSlop={12}
           onPress={() => navigation.closeDrawer()}
         >
@@ -103,7 +103,7 @@ export function DrawerMenu({
           <Pressable
             key={item.label}
             accessibilityRole="button"
-            focusable={shown}
+            tabIndex={shown ? 0 : -1}
             style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
             onPress={() => item.action(context)}
           >
