@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { audit, COUNTED_RULE } from './axe.mjs';
 import { appUrl, openApp, operator, operatorToday } from './browser.mjs';
+import { logIn, playMarket } from './journeyKit.mjs';
 
 /** Each bet screen's tile, its title, and its session radios before the market opens. */
 const BEFORE_OPEN = [
@@ -54,19 +55,13 @@ describe('accessibility of every screen', () => {
       await page.goto(new URL(path, appUrl).href);
       await text(shown).waitFor();
     };
-    const login = async (mobile) => {
-      await page.getByPlaceholder('Entre Number').fill(mobile);
-      await page.getByPlaceholder('Entre Password').fill('demo1234');
-      await page.getByText('Login', { exact: true }).click();
-    };
-
     await page.getByText('LOG IN').waitFor();
     await check('login');
     await page.getByText('Create New Account ? Sign Up', { exact: true }).click();
     await text('REGISTRATION').waitFor();
     await check('registration');
     await open('/login', 'LOG IN');
-    await login('9999900001');
+    await logIn(page, '9999900001');
     await text('Add Points').waitFor();
     await check('home');
     await page.getByLabel('Menu', { exact: true }).click();
@@ -79,12 +74,7 @@ describe('accessibility of every screen', () => {
     await check('rates');
 
     await open('/', 'Add Points');
-    const card = page
-      .locator('div')
-      .filter({ has: page.getByText(marketName, { exact: true }) })
-      .filter({ has: page.getByText('Play', { exact: true }) })
-      .last();
-    await card.getByText('Play', { exact: true }).click();
+    await playMarket(page, marketName);
     await visible(page.getByLabel('Full Sangam', { exact: true })).waitFor();
     await check('choice of bet type');
     for (const [tile, title, sessions] of GAMES) {
@@ -143,7 +133,7 @@ describe('accessibility of every screen', () => {
     // The demo area, as a player who waits for approval sees it.
     await page.evaluate(() => localStorage.clear());
     await open('/login', 'LOG IN');
-    await login('9999900002');
+    await logIn(page, '9999900002');
     await page.getByLabel('Menu', { exact: true }).waitFor();
     await check('demo home');
     await page.getByLabel('Menu', { exact: true }).click();
