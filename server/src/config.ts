@@ -15,6 +15,14 @@ export interface Config {
   publicDir: string;
 }
 
+/**
+ * A relative DB_PATH is read from the folder in which the command was typed: npm runs the
+ * backend's scripts inside server/ and names that folder in INIT_CWD.
+ */
+export function dbPathFrom(dbPath: string, env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.INIT_CWD || process.cwd(), dbPath);
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const portText = env.PORT ?? '3000';
   const port = Number(portText);
@@ -26,7 +34,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dbPath: env.DB_PATH ? resolve(env.DB_PATH) : join(serverDir, 'data', 'varnelle.sqlite'),
+    dbPath: env.DB_PATH ? dbPathFrom(env.DB_PATH, env) : join(serverDir, 'data', 'varnelle.sqlite'),
     timeZone,
     publicDir: join(serverDir, 'public'),
   };

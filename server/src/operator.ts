@@ -2,6 +2,8 @@
  * The operator's command-line tool over the backend's database (DB_PATH).
  * Run `npm run operator -- help` for the commands.
  */
+import { existsSync } from 'node:fs';
+
 import { readConfig } from './config.ts';
 import { setPlayerStatus } from './domain/accounts.ts';
 import { addMarket, declareResult, listMarkets, resultText, setMarket } from './domain/markets.ts';
@@ -34,6 +36,9 @@ const usage = `Usage: npm run operator -- <command>
 `;
 
 class UsageError extends Error {}
+
+const noDatabase = (path: string) =>
+  `No database at ${path}. Start the backend once, or run: npm run operator -- seed --reset`;
 
 function parse(args: string[]) {
   const positional: string[] = [];
@@ -265,6 +270,13 @@ async function main(): Promise<number> {
     return 2;
   }
   const config = readConfig();
+  // Only the backend and a fresh seed create a database: a mistyped path fails loudly instead
+  // of answering from a new, empty one.
+  const seeding = name === 'seed' && args.includes('--reset');
+  if (!seeding && !existsSync(config.dbPath)) {
+    console.error(noDatabase(config.dbPath));
+    return 1;
+  }
   const store = openStore(config.dbPath);
   const clock = systemClock(config.timeZone);
   try {

@@ -24,6 +24,7 @@ it(
   'runs the operator commands on the database of DB_PATH and refuses bad input',
   { timeout: 60000 },
   () => {
+    assert.equal(operator('seed', '--reset').code, 0);
     const players = operator('players');
     assert.equal(players.code, 0);
     assert.match(players.out, /9999900002 +New Player +unapproved +0/);
