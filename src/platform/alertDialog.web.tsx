@@ -21,7 +21,8 @@ export function AlertDialog({ request, onClose: close }: Props) {
         {/* A tap beside the dialog dismisses it only when it has a cancel button. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityElementsHidden
+          tabIndex={-1}
+          aria-hidden
           onPress={cancel ? () => close(cancel) : undefined}
         />
         <View style={styles.dialog} accessibilityRole="alert">
