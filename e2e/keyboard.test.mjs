@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, operator } from './browser.mjs';
+import { appUrl, openApp, operator } from './browser.mjs';
 
 /** What has the keyboard's focus: its name, field hint, text, role, state and visibility. */
 function focused(page) {
@@ -17,6 +17,8 @@ function focused(page) {
       text: element?.innerText?.trim() ?? '',
       role: element?.getAttribute('role') ?? element?.tagName.toLowerCase(),
       checked: element?.getAttribute('aria-checked') ?? null,
+      expanded: element?.getAttribute('aria-expanded') ?? null,
+      selected: element?.getAttribute('aria-selected') ?? null,
       // Inside the window and not transparent: a stop the player can see.
       visible:
         !!box &&
@@ -29,6 +31,24 @@ function focused(page) {
         element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
     };
   });
+}
+
+/**
+ * Presses `key` until the focus is on what `matches` accepts; each stop on the way must be one
+ * the player can see, and is kept in `stops`.
+ */
+async function moveFocus(page, matches, { key = 'Tab', most = 120, stops = [] } = {}) {
+  for (let press = 0; press < most; press += 1) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    // The page itself, and the dialogs' focus guards that hand the focus on at once.
+    if (now.role !== 'body' && now.role !== 'presentation') {
+      stops.push(now);
+      assert.ok(now.visible, `an invisible stop: ${JSON.stringify(now)}`);
+    }
+    if (matches(now)) return now;
+  }
+  assert.fail(`no stop matched after ${most} presses of ${key}`);
 }
 
 describe('the keyboard alone', () => {
@@ -50,20 +70,7 @@ describe('the keyboard alone', () => {
   it('logs in and places a Single Ank bet with Tab, Shift+Tab, Enter and Space', async () => {
     const { page, problems } = session;
     const stops = [];
-    /** Presses `key` until the focus is on what `matches` accepts; each stop must be visible. */
-    const moveTo = async (matches, { key = 'Tab', most = 120 } = {}) => {
-      for (let press = 0; press < most; press += 1) {
-        await page.keyboard.press(key);
-        const now = await focused(page);
-        // The page itself, and the dialogs' focus guards that hand the focus on at once.
-        if (now.role !== 'body' && now.role !== 'presentation') {
-          stops.push(now);
-          assert.ok(now.visible, `an invisible stop: ${JSON.stringify(now)}`);
-        }
-        if (matches(now)) return now;
-      }
-      assert.fail(`no stop matched after ${most} presses of ${key}`);
-    };
+    const moveTo = (matches, options) => moveFocus(page, matches, { stops, ...options });
     const named = (name) => (now) => now.label === name || now.text === name;
 
     await page.getByText('LOG IN').waitFor();
@@ -134,6 +141,23 @@ describe('the keyboard alone', () => {
     await moveTo(named('OK'));
     await page.keyboard.press('Enter');
     await page.getByText('Bet placed successfully').waitFor({ state: 'detached' });
+    assert.deepEqual(problems, []);
+  });
+
+  it("chooses the withdrawal's mode from its list with Enter, Tab and Space", async () => {
+    const { page, problems } = session;
+    await page.goto(new URL('/withdraw-points', appUrl).href);
+    await page.getByText('Select your mode').waitFor();
+    const face = await moveFocus(page, (now) => now.label === 'Select your mode');
+    assert.equal(face.expanded, 'false');
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox', { name: 'Select your mode' }).waitFor();
+    const option = await moveFocus(page, (now) => now.label === 'GooglePay');
+    assert.deepEqual([option.role, option.selected], ['option', 'false']);
+    await page.keyboard.press(' ');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    const chosen = page.getByRole('button', { name: 'Select your mode: GooglePay' });
+    assert.equal(await chosen.getAttribute('aria-expanded'), 'false');
     assert.deepEqual(problems, []);
   });
 });
