@@ -7,4 +7,6 @@ export interface AppContext {
   clock: Clock;
   /** The folder that holds banners/ and the other public files. */
   publicDir: string;
+  /** The console's built files; by default console/dist of the repository. */
+  consoleDir?: string;
 }
