@@ -22,7 +22,8 @@ export function DataTable({
   const table = useReactTable({ data: rows, columns, getCoreRowModel: getCoreRowModel() });
   return (
     <>
-      <ScrollArea>
+      {/* A wide table scrolls sideways; its region takes the focus so the keyboard can scroll it. */}
+      <ScrollArea viewportProps={{ tabIndex: 0, role: 'region', 'aria-label': caption }}>
         <Table striped withTableBorder captionSide="top">
           <Table.Caption>{caption}</Table.Caption>
           <Table.Thead>

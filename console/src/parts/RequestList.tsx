@@ -147,6 +147,7 @@ export function RequestList({ kind }: { kind: RequestKind }) {
         more={more}
       />
       <Modal
+        closeButtonProps={{ 'aria-label': 'Close' }}
         opened={rejecting !== undefined}
         onClose={() => setRejecting(undefined)}
         title={`Reject ${kind.one.toLowerCase()} ${rejecting ?? ''}`}

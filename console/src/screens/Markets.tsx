@@ -74,6 +74,7 @@ export function Markets() {
         />
       </Paper>
       <Modal
+        closeButtonProps={{ 'aria-label': 'Close' }}
         opened={editing !== undefined}
         onClose={() => setEditing(undefined)}
         title="Change the market"

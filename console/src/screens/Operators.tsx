@@ -36,7 +36,7 @@ function RoleChange({ operator, onChange }: { operator: Json; onChange(role: str
       <Button
         size="xs"
         variant="default"
-        aria-label={`Change the role of ${str(operator.login)}`}
+        aria-label={`Change role of ${str(operator.login)}`}
         onClick={() => onChange(role)}
       >
         Change role
@@ -102,7 +102,7 @@ export function Operators() {
             <Button
               size="xs"
               variant="outline"
-              aria-label={`Reset the second factor of ${name}`}
+              aria-label={`Reset second factor of ${name}`}
               onClick={() => change.mutate({ path, body: { resetSecondFactor: true } })}
             >
               Reset second factor

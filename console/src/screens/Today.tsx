@@ -121,6 +121,7 @@ export function Today() {
       <Problem error={preview.error ?? declare.error} />
       <Done text={done} />
       <Modal
+        closeButtonProps={{ 'aria-label': 'Close' }}
         opened={pending !== undefined}
         onClose={() => setPending(undefined)}
         title="Declare this result?"
