@@ -29,6 +29,15 @@ export interface ListQuery {
   limit?: number;
 }
 
+async function playerOfMobile(db: Db, mobile: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('players')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  return row?.id;
+}
+
 export async function listDeposits(db: Db, query: ListQuery) {
   const limit = query.limit ?? PAGE;
   let select = db
@@ -47,9 +56,12 @@ export async function listDeposits(db: Db, query: ListQuery) {
     ])
     .limit(limit);
   if (query.search) {
+    // Both conditions on the deposits' own indexed columns, so the database reads only the rows
+    // that match instead of every deposit joined with its player.
     const search = query.search;
+    const playerId = (await playerOfMobile(db, search)) ?? 0;
     select = select.where((eb) =>
-      eb.or([eb('deposits.trnxn_id', '=', search), eb('players.mobile', '=', search)]),
+      eb.or([eb('deposits.trnxn_id', '=', search), eb('deposits.player_id', '=', playerId)]),
     );
   }
   if (query.view === 'pending') {
@@ -79,7 +91,13 @@ export async function listWithdrawals(db: Db, query: ListQuery) {
       'withdrawals.decided_at',
     ])
     .limit(limit);
-  if (query.search) select = select.where('players.mobile', '=', query.search);
+  if (query.search) {
+    select = select.where(
+      'withdrawals.player_id',
+      '=',
+      (await playerOfMobile(db, query.search)) ?? 0,
+    );
+  }
   if (query.view === 'pending') {
     select = select.where('withdrawals.status', '=', 'pending').orderBy('withdrawals.id', 'asc');
     if (query.cursor !== undefined) select = select.where('withdrawals.id', '>', query.cursor);
