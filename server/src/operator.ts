@@ -4,7 +4,7 @@
  */
 import { readConfig } from './config.ts';
 import { setPlayerStatus } from './domain/accounts.ts';
-import { commandLine } from './domain/audit.ts';
+import { commandLine, writeAudit } from './domain/audit.ts';
 import { changeRate, changeSetting } from './domain/configuration.ts';
 import { addMarket, declareResult, listMarkets, resultText, setMarket } from './domain/markets.ts';
 import { Refusal } from './domain/refusal.ts';
@@ -277,6 +277,10 @@ const commands: Record<string, Command> = {
     if (!flags.has('reset'))
       throw new UsageError('seed --reset removes all data and writes the demo data again');
     const seeded = await seedDemo(store, clock, { reset: true });
+    // The audit log and the operators stay: the reset itself is an entry of the log.
+    await store.write((trx) =>
+      writeAudit(trx, commandLine(clock), { action: 'seed.reset', target: 'demo data' }),
+    );
     return `Demo data written: ${seeded.markets} markets, ${seeded.players} players, settings and rates`;
   },
 };

@@ -306,6 +306,8 @@ describe('the command line', () => {
       assert.equal(noRole.status, 2);
 
       assert.equal(operator('', 'approve', '9999900002').status, 0);
+      // A reset of the demo data keeps the operators and the log, and is an entry of its own.
+      assert.equal(operator('', 'seed', '--reset').status, 0);
       const store = openStore(dbPath);
       try {
         const entries = await store.db
@@ -323,12 +325,14 @@ describe('the command line', () => {
               '{"role":"cashier","status":"active"}',
             ],
             ['command line', 'player.status', 'player 9999900002', '{"status":"approved"}'],
+            ['command line', 'seed.reset', 'demo data', null],
           ],
         );
         const stored = await store.db
           .selectFrom('operators')
-          .select('password_hash')
+          .select(['login', 'password_hash'])
           .executeTakeFirstOrThrow();
+        assert.equal(stored.login, 'cashier.two');
         assert.match(stored.password_hash, /^scrypt\$/);
       } finally {
         await store.close();

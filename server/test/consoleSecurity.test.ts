@@ -170,7 +170,7 @@ describe('the login', () => {
     });
     assert.match(
       String(plain.headers['set-cookie']),
-      /^varnelle_console=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict$/,
+      /^varnelle_console=[\w-]{43}; Path=\/api\/console\/; HttpOnly; SameSite=Strict$/,
     );
     const proxied = await server.app.inject({
       method: 'POST',

@@ -51,14 +51,14 @@ const secure = (request: FastifyRequest) =>
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, id: string) {
   reply.header(
     'Set-Cookie',
-    `${COOKIE}=${id}; Path=/; HttpOnly; SameSite=Strict${secure(request) ? '; Secure' : ''}`,
+    `${COOKIE}=${id}; Path=${CONSOLE_API}/; HttpOnly; SameSite=Strict${secure(request) ? '; Secure' : ''}`,
   );
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
   reply.header(
     'Set-Cookie',
-    `${COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0${secure(request) ? '; Secure' : ''}`,
+    `${COOKIE}=; Path=${CONSOLE_API}/; HttpOnly; SameSite=Strict; Max-Age=0${secure(request) ? '; Secure' : ''}`,
   );
 }
 
