@@ -281,5 +281,6 @@ describe("the operator's console", () => {
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByText('You are logged out.').waitFor();
     assert.deepEqual(problems, []);
+    assert.deepEqual(player.problems, []);
   });
 });

@@ -101,6 +101,42 @@ describe('every console endpoint', () => {
     assert.equal(wrong.statusCode, 403);
   });
 
+  it('refuses a body it cannot read with 400 and a message', async () => {
+    const send = (payload: string, type = 'application/json') =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/console/results/preview',
+        headers: {
+          cookie: sessions.results.cookie,
+          'x-csrf-token': sessions.results.csrf,
+          'content-type': type,
+        },
+        payload,
+      });
+    const cases: [string, string, string][] = [
+      ['not json', 'application/json', 'The request body is not valid JSON'],
+      ['[1, 2]', 'application/json', 'The request body must be a JSON object'],
+      [
+        '{"marketId": "x", "half": "open", "panna": "123"}',
+        'application/json',
+        'marketId must be a number',
+      ],
+      [
+        '{"marketId": 4, "half": "noon", "panna": "123"}',
+        'application/json',
+        'half is "open" or "close"',
+      ],
+      ['{"marketId": 4, "half": "open"}', 'application/json', 'panna is missing'],
+      ['{"marketId": 4, "half": "open", "panna": 123}', 'application/json', 'panna must be a text'],
+      ['marketId=4', 'text/plain', 'The request body must be a JSON object'],
+    ];
+    for (const [payload, type, message] of cases) {
+      const answer = await send(payload, type);
+      assert.equal(answer.statusCode, 400, payload);
+      assert.equal(answer.json().message, message, payload);
+    }
+  });
+
   it('lets each role use what it may', async () => {
     const cases: [keyof typeof sessions, string, number][] = [
       ['admin', '/audit', 200],
