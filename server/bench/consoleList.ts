@@ -18,6 +18,7 @@ import {
 } from '../src/domain/operators.ts';
 import { systemClock } from '../src/domain/time.ts';
 import { newTotpSecret, totpCode } from '../src/domain/totp.ts';
+import { memoryVault } from '../src/domain/vault.ts';
 import { seedDemo } from '../src/seed.ts';
 import { openStore } from '../src/storage/store.ts';
 
@@ -84,18 +85,24 @@ try {
     store,
     { login: 'bench', password: 'bench password long', role: 'cashier' },
     commandLine(clock),
-    secret,
+    { secret, vault: memoryVault },
   );
-  const pending = await loginWithPassword(store, clock, {
-    login: 'bench',
-    password: 'bench password long',
-    address: '127.0.0.1',
-  });
+  const pending = await loginWithPassword(
+    store,
+    clock,
+    {
+      login: 'bench',
+      password: 'bench password long',
+      address: '127.0.0.1',
+    },
+    memoryVault,
+  );
   const session = await confirmCode(
     store,
     clock,
     { sessionId: pending.sessionId, operator: pending.operator, address: '127.0.0.1' },
     totpCode(secret, Date.now()),
+    memoryVault,
   );
 
   const app = buildApp({ store, clock, publicDir: join(work, 'public') });

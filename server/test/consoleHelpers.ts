@@ -4,6 +4,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { commandLine } from '../src/domain/audit.ts';
 import { addOperator } from '../src/domain/operators.ts';
 import { newTotpSecret, totpCode } from '../src/domain/totp.ts';
+import { memoryVault } from '../src/domain/vault.ts';
 import type { TestServer } from './helpers.ts';
 
 export const PASSWORD = 'correct horse battery';
@@ -25,12 +26,10 @@ export async function enrolledOperator(
   role: 'admin' | 'cashier' | 'results',
 ): Promise<ConsoleOperator> {
   const secret = newTotpSecret();
-  await addOperator(
-    server.store,
-    { login, password: PASSWORD, role },
-    commandLine(server.clock),
+  await addOperator(server.store, { login, password: PASSWORD, role }, commandLine(server.clock), {
     secret,
-  );
+    vault: memoryVault,
+  });
   return { login, secret };
 }
 

@@ -256,6 +256,14 @@ describe('the login', () => {
     });
     assert.equal(confirmed.statusCode, 200, confirmed.body);
     const full = { cookie: cookieOf(confirmed), csrf: confirmed.json().csrf };
+    // The database holds the secret sealed, never as the app shows it.
+    const stored = await server.store.db
+      .selectFrom('operators')
+      .select('totp_secret')
+      .where('login', '=', 'new-cashier')
+      .executeTakeFirstOrThrow();
+    assert.match(String(stored.totp_secret), /^v1:/);
+    assert.ok(!String(stored.totp_secret).includes(enrolment.secret));
     assert.notEqual(full.cookie, pending.cookie);
     const deposits = await consoleRequest(server, 'GET', '/deposits', { session: full });
     assert.equal(deposits.statusCode, 200);

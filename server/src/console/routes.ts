@@ -22,6 +22,7 @@ import {
   readSession,
 } from '../domain/operators.ts';
 import { Refusal, inputError, notFound } from '../domain/refusal.ts';
+import { memoryVault } from '../domain/vault.ts';
 import { previewResult } from '../domain/resultPreview.ts';
 import { readSettings } from '../domain/settings.ts';
 import { dmyToIso, operatorToday } from '../domain/time.ts';
@@ -352,6 +353,7 @@ const mayUse = (access: Access, role: string) =>
 /** The guard, the headers and every console endpoint, on the root of the app. */
 export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
   const { store, clock } = ctx;
+  const vault = ctx.vault ?? memoryVault;
 
   app.addHook('onSend', async (request, reply) => {
     if (!isConsolePath(request.url)) return;
@@ -392,11 +394,16 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
     async (api) => {
       api.post('/login', async (request, reply) => {
         const body = fieldsOf(request.body);
-        const step = await loginWithPassword(store, clock, {
-          login: text(body, 'login', 100),
-          password: text(body, 'password', 200),
-          address: request.ip,
-        });
+        const step = await loginWithPassword(
+          store,
+          clock,
+          {
+            login: text(body, 'login', 100),
+            password: text(body, 'password', 200),
+            address: request.ip,
+          },
+          vault,
+        );
         setSessionCookie(request, reply, step.sessionId);
         return {
           stage: step.stage,
@@ -414,6 +421,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
           clock,
           { sessionId: session.sessionId, operator: session.operator, address: request.ip },
           text(fieldsOf(request.body), 'code', 10),
+          vault,
         );
         setSessionCookie(request, reply, step.sessionId);
         return {

@@ -12,6 +12,7 @@ import { writeAudit, type Actor } from './audit.ts';
 import { Refusal, inputError, notFound, stateError } from './refusal.ts';
 import type { Clock } from './time.ts';
 import { newTotpSecret, totpStep, totpUri } from './totp.ts';
+import type { Vault } from './vault.ts';
 
 export const operatorRoles = ['admin', 'cashier', 'results'] as const;
 export const MIN_OPERATOR_PASSWORD = 12;
@@ -79,7 +80,7 @@ export async function addOperator(
   input: { login: string; password: string; role: string },
   actor: Actor,
   /** A secret already confirmed, for the demo operator that `npm start` prints. */
-  enrolledSecret?: string,
+  enrolled?: { secret: string; vault: Vault },
 ): Promise<Operator> {
   const login = checkLogin(input.login);
   const role = checkRole(input.role);
@@ -99,8 +100,8 @@ export async function addOperator(
         password_hash: passwordHash,
         role,
         status: 'active',
-        totp_secret: enrolledSecret ?? null,
-        totp_confirmed: enrolledSecret ? 1 : 0,
+        totp_secret: enrolled ? enrolled.vault.seal(enrolled.secret) : null,
+        totp_confirmed: enrolled ? 1 : 0,
         totp_last_step: 0,
         created_at: actor.clock.now().toISOString(),
       })
@@ -229,6 +230,7 @@ export async function loginWithPassword(
   store: Store,
   clock: Clock,
   input: { login: string; password: string; address: string },
+  vault: Vault,
 ): Promise<LoginStep> {
   const login = input.login.trim().toLowerCase().slice(0, 40);
   const nowMs = clock.now().getTime();
@@ -267,7 +269,7 @@ export async function loginWithPassword(
       const secret = newTotpSecret();
       await trx
         .updateTable('operators')
-        .set({ totp_secret: secret })
+        .set({ totp_secret: vault.seal(secret) })
         .where('id', '=', account.id)
         .execute();
       enrolment = { uri: totpUri(account.login, secret), secret };
@@ -287,6 +289,7 @@ export async function confirmCode(
   clock: Clock,
   pending: { sessionId: string; operator: Operator; address: string },
   code: string,
+  vault: Vault,
 ): Promise<LoginStep> {
   const nowMs = clock.now().getTime();
   const { operator } = pending;
@@ -302,7 +305,9 @@ export async function confirmCode(
     .select(['totp_secret', 'totp_confirmed', 'totp_last_step'])
     .where('id', '=', operator.id)
     .executeTakeFirstOrThrow();
-  const step = row.totp_secret ? totpStep(row.totp_secret, code.trim(), nowMs) : undefined;
+  const step = row.totp_secret
+    ? totpStep(vault.open(row.totp_secret), code.trim(), nowMs)
+    : undefined;
   if (step === undefined || step <= Number(row.totp_last_step)) {
     await store.write((trx) =>
       writeAudit(trx, actor, {
