@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'server/node_modules/*',
       'server/data/*',
+      'console/dist/*',
       'bench-out/*',
     ],
   },

@@ -24,6 +24,8 @@ const backendUrl = `http://127.0.0.1:${backendPort}/api/`;
 
 let code = 1;
 try {
+  // The backend lists the operator's console's files when it starts: build them first.
+  await runToEnd('npm', ['run', 'build:console']);
   const backend = run('npx', ['tsx', 'server/src/main.ts'], {
     quiet: true,
     env: { PORT: String(backendPort), HOST: '127.0.0.1', DB_PATH: dbPath },

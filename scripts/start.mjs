@@ -1,7 +1,7 @@
 // `npm start`: the reference backend with its demo data, and the client in the browser.
 import { existsSync } from 'node:fs';
 
-import { run, waitForHttp } from './processes.mjs';
+import { run, runToEnd, waitForHttp } from './processes.mjs';
 
 const port = process.env.PORT ?? '3000';
 const webPort = process.env.WEB_PORT ?? '8081';
@@ -10,6 +10,11 @@ let backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL;
 if (!backendUrl) {
   if (existsSync(new URL('../server/src/main.ts', import.meta.url))) {
     backendUrl = `http://127.0.0.1:${port}/api/`;
+    // The backend serves the operator's console from its build; a fresh checkout has none yet.
+    if (!existsSync(new URL('../console/dist/index.html', import.meta.url))) {
+      console.log("Building the operator's console…");
+      await runToEnd('npm', ['run', 'build:console']);
+    }
     const backend = run('npx', ['tsx', 'server/src/main.ts'], {
       env: { PORT: port, HOST: process.env.HOST ?? '127.0.0.1' },
     });
@@ -29,5 +34,8 @@ const client = run('npx', ['expo', 'start', '--web', '--port', webPort], {
 await waitForHttp(`http://localhost:${webPort}/`, { child: client, timeoutMs: 120000 });
 console.log(`\nVarnelle is running: open http://localhost:${webPort} in a browser.`);
 if (backendUrl) console.log(`Backend: ${backendUrl}`);
+if (backendUrl && !process.env.EXPO_PUBLIC_BACKEND_URL) {
+  console.log(`Operator's console: ${new URL('../console/', backendUrl)}`);
+}
 console.log('Press Ctrl+C to stop.\n');
 process.exitCode = await client.finished;

@@ -1,6 +1,11 @@
 /** The Fastify instance with every route; `main.ts` listens, tests `inject()` into it. */
+import { fileURLToPath } from 'node:url';
+
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { consolePages } from './console/pages.ts';
+import { isConsolePath } from './console/guard.ts';
+import { consoleRoutes } from './console/routes.ts';
 import type { AppContext } from './context.ts';
 import { Refusal } from './domain/refusal.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -12,6 +17,9 @@ import { supportRoutes } from './routes/support.ts';
 import { walletRoutes } from './routes/wallet.ts';
 
 export const BODY_LIMIT = 16 * 1024;
+
+/** The console's build (`npm run build:console`). */
+const defaultConsoleDir = fileURLToPath(new URL('../../console/dist', import.meta.url));
 
 /** Messages for the framework's own refusals of a request it cannot read. */
 const frameworkMessages: Record<string, string> = {
@@ -30,8 +38,10 @@ export function buildApp(
     bodyLimit: BODY_LIMIT,
   });
 
-  // The web client runs on another origin. Tokens travel in a header, never in cookies.
-  app.addHook('onRequest', async (_request, reply) => {
+  // The web client runs on another origin. Tokens travel in a header, never in cookies. The
+  // console is served from the backend's own origin and allows no other.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isConsolePath(request.url)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Accept');
@@ -73,5 +83,7 @@ export function buildApp(
     { prefix: '/api' },
   );
   app.register(async (site) => siteRoutes(site, ctx));
+  consoleRoutes(app, ctx);
+  app.register(async (pages) => consolePages(pages, ctx.consoleDir ?? defaultConsoleDir));
   return app;
 }

@@ -1,4 +1,5 @@
 import type { Clock } from './domain/time.ts';
+import type { Vault } from './domain/vault.ts';
 import type { Store } from './storage/store.ts';
 
 /** What every route works with: the database, the operator's clock, the static files. */
@@ -7,4 +8,8 @@ export interface AppContext {
   clock: Clock;
   /** The folder that holds banners/ and the other public files. */
   publicDir: string;
+  /** The console's built files; by default console/dist of the repository. */
+  consoleDir?: string;
+  /** Seals the operators' code secrets; a database in memory uses a key of the process. */
+  vault?: Vault;
 }

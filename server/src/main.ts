@@ -2,19 +2,27 @@
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { systemClock } from './domain/time.ts';
-import { seedDemo } from './seed.ts';
+import { loadVault } from './domain/vault.ts';
+import { addDemoOperator, seedDemo } from './seed.ts';
 import { openStore } from './storage/store.ts';
 
 async function main() {
   const config = readConfig();
   const store = openStore(config.dbPath);
   const clock = systemClock(config.timeZone);
+  const vault = loadVault(process.env, config.dbPath);
   if (store.created) {
     await seedDemo(store, clock, { reset: false });
     console.log('New database: demo data seeded.');
+    // Drawn at random for this new database and shown only here, once, for trying the console
+    // locally: no fixed credential exists. It goes to the terminal, never to the server's log.
+    const demo = await addDemoOperator(store, clock, vault);
+    process.stdout.write(
+      `Console operator "${demo.login}" (admin): password ${demo.password} · second-factor secret ${demo.secret}\n`,
+    );
   }
   const app = buildApp(
-    { store, clock, publicDir: config.publicDir },
+    { store, clock, publicDir: config.publicDir, vault },
     { logger: { level: process.env.LOG_LEVEL ?? 'warn' } },
   );
   try {
@@ -33,6 +41,7 @@ async function main() {
   }
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Backend listening on http://${shown}:${config.port}/api/`);
+  console.log(`Operator's console: http://${shown}:${config.port}/console/`);
   console.log(`Database: ${config.dbPath} · operator time zone: ${config.timeZone}`);
 
   const stop = async () => {

@@ -6,11 +6,15 @@ import { existsSync } from 'node:fs';
 
 import { readConfig } from './config.ts';
 import { setPlayerStatus } from './domain/accounts.ts';
+import { commandLine, writeAudit } from './domain/audit.ts';
+import { changeRate, changeSetting } from './domain/configuration.ts';
 import { addMarket, declareResult, listMarkets, resultText, setMarket } from './domain/markets.ts';
 import { Refusal } from './domain/refusal.ts';
-import { readSettings, writeHundredths, writeRate, writeSetting } from './domain/settings.ts';
+import { addOperator } from './domain/operators.ts';
+import { readSettings, writeHundredths } from './domain/settings.ts';
 import { dmyToIso, isoToDmy, operatorToday, systemClock, type Clock } from './domain/time.ts';
 import { decideDeposit, decideWithdrawal } from './domain/wallet.ts';
+import { readSecret } from './secretInput.ts';
 import { seedDemo } from './seed.ts';
 import { openStore, type Store } from './storage/store.ts';
 
@@ -33,6 +37,9 @@ const usage = `Usage: npm run operator -- <command>
   rates                                     list the payout rates
   rate <game> <rate> <winning>              change a payout rate, e.g. rate single_ank 10 95
   seed --reset                              remove everything and write the demo data again
+  operator-add <login> --role admin|cashier|results
+                                            add an operator of the console; the initial
+                                            password is read from standard input
 `;
 
 class UsageError extends Error {}
@@ -101,14 +108,14 @@ const commands: Record<string, Command> = {
       .execute();
     return table(rows);
   },
-  async approve(store, _clock, [mobile]) {
+  async approve(store, clock, [mobile]) {
     if (!mobile) throw new UsageError('Give the mobile number: approve <mobile>');
-    const player = await setPlayerStatus(store, mobile, 'approved');
+    const player = await setPlayerStatus(store, mobile, 'approved', commandLine(clock));
     return `Player ${player.mobile} (${player.name}): ${player.previous} -> approved`;
   },
-  async block(store, _clock, [mobile]) {
+  async block(store, clock, [mobile]) {
     if (!mobile) throw new UsageError('Give the mobile number: block <mobile>');
-    const player = await setPlayerStatus(store, mobile, 'blocked');
+    const player = await setPlayerStatus(store, mobile, 'blocked', commandLine(clock));
     return `Player ${player.mobile} (${player.name}): ${player.previous} -> blocked; sessions ended`;
   },
   async markets(store, clock) {
@@ -131,25 +138,34 @@ const commands: Record<string, Command> = {
       })),
     );
   },
-  async 'market-add'(store, _clock, [name, open, close], flags) {
+  async 'market-add'(store, clock, [name, open, close], flags) {
     if (!name || !open || !close)
       throw new UsageError('market-add <name> <open> <close> [--status active|inactive]');
-    const market = await addMarket(store, {
-      name,
-      open_time: open,
-      close_time: close,
-      market_status: flagText(flags, 'status') ?? 'active',
-    });
+    const market = await addMarket(
+      store,
+      {
+        name,
+        open_time: open,
+        close_time: close,
+        market_status: flagText(flags, 'status') ?? 'active',
+      },
+      commandLine(clock),
+    );
     return `Market ${market.id} added: ${market.name} ${market.open_time}-${market.close_time} (${market.market_status})`;
   },
-  async 'market-set'(store, _clock, [idText], flags) {
+  async 'market-set'(store, clock, [idText], flags) {
     const id = wantId(idText, 'market id');
-    const { before, after } = await setMarket(store, id, {
-      name: flagText(flags, 'name'),
-      open_time: flagText(flags, 'open'),
-      close_time: flagText(flags, 'close'),
-      market_status: flagText(flags, 'status'),
-    });
+    const { before, after } = await setMarket(
+      store,
+      id,
+      {
+        name: flagText(flags, 'name'),
+        open_time: flagText(flags, 'open'),
+        close_time: flagText(flags, 'close'),
+        market_status: flagText(flags, 'status'),
+      },
+      commandLine(clock),
+    );
     const changes = (['name', 'open_time', 'close_time', 'market_status'] as const)
       .filter((key) => before[key] !== after[key])
       .map((key) => `${key} ${before[key]} -> ${after[key]}`);
@@ -163,12 +179,11 @@ const commands: Record<string, Command> = {
     const dateText = flagText(flags, 'date');
     const date = dateText === undefined ? operatorToday(clock).date : dmyToIso(dateText);
     if (!date) throw new UsageError(`--date "${dateText}" is not a date DD/MM/YYYY`);
-    const { market, result, settlement } = await declareResult(store, {
-      marketId,
-      date,
-      half,
-      panna,
-    });
+    const { market, result, settlement } = await declareResult(
+      store,
+      { marketId, date, half, panna },
+      commandLine(clock),
+    );
     return [
       `${market.name} ${isoToDmy(date)}: ${half} ${panna} (digit ${half === 'open' ? result.open_digit : result.close_digit}); result ${resultText(result)}`,
       `Settled ${settlement.decided} bet(s): ${settlement.won} won, ${settlement.paid} points paid`,
@@ -190,12 +205,16 @@ const commands: Record<string, Command> = {
     if (!flags.has('all')) query = query.where('deposits.status', '=', 'pending');
     return table(await query.execute());
   },
-  async 'deposit-approve'(store, _clock, [idText]) {
-    const decision = await decideDeposit(store, wantId(idText, 'deposit id'), true);
+  async 'deposit-approve'(store, clock, [idText]) {
+    const decision = await decideDeposit(store, wantId(idText, 'deposit id'), true, {
+      actor: commandLine(clock),
+    });
     return `Deposit ${decision.id} approved: ${decision.amount} points credited; the player now has ${decision.tokens}`;
   },
-  async 'deposit-reject'(store, _clock, [idText]) {
-    const decision = await decideDeposit(store, wantId(idText, 'deposit id'), false);
+  async 'deposit-reject'(store, clock, [idText]) {
+    const decision = await decideDeposit(store, wantId(idText, 'deposit id'), false, {
+      actor: commandLine(clock),
+    });
     return `Deposit ${decision.id} rejected: nothing credited`;
   },
   async withdrawals(store, _clock, _positional, flags) {
@@ -215,25 +234,26 @@ const commands: Record<string, Command> = {
     if (!flags.has('all')) query = query.where('withdrawals.status', '=', 'pending');
     return table(await query.execute());
   },
-  async 'withdrawal-approve'(store, _clock, [idText]) {
-    const decision = await decideWithdrawal(store, wantId(idText, 'withdrawal id'), true);
+  async 'withdrawal-approve'(store, clock, [idText]) {
+    const decision = await decideWithdrawal(store, wantId(idText, 'withdrawal id'), true, {
+      actor: commandLine(clock),
+    });
     return `Withdrawal ${decision.id} approved: ${decision.amount} points paid out`;
   },
-  async 'withdrawal-reject'(store, _clock, [idText]) {
-    const decision = await decideWithdrawal(store, wantId(idText, 'withdrawal id'), false);
+  async 'withdrawal-reject'(store, clock, [idText]) {
+    const decision = await decideWithdrawal(store, wantId(idText, 'withdrawal id'), false, {
+      actor: commandLine(clock),
+    });
     return `Withdrawal ${decision.id} rejected: ${decision.amount} points returned; the player now has ${decision.tokens}`;
   },
   async settings(store) {
     const settings = await readSettings(store.db);
     return table(Object.entries(settings).map(([setting, value]) => ({ setting, value })));
   },
-  async set(store, _clock, [name, ...rest]) {
+  async set(store, clock, [name, ...rest]) {
     if (!name || rest.length === 0) throw new UsageError('set <setting> <value>');
-    const value = rest.join(' ');
-    const before = await readSettings(store.db);
-    const key = await store.write((trx) => writeSetting(trx, name, value));
-    const after = await readSettings(store.db);
-    return `${key}: "${before[key]}" -> "${after[key]}"`;
+    const changed = await changeSetting(store, name, rest.join(' '), commandLine(clock));
+    return `${changed.key}: "${changed.before}" -> "${changed.after}"`;
   },
   async rates(store) {
     const rates = await store.db.selectFrom('rates').selectAll().orderBy('sort').execute();
@@ -245,15 +265,27 @@ const commands: Record<string, Command> = {
       })),
     );
   },
-  async rate(store, _clock, [game, rate, winning]) {
+  async rate(store, clock, [game, rate, winning]) {
     if (!game || !rate || !winning) throw new UsageError('rate <game> <rate> <winning>');
-    const written = await store.write((trx) => writeRate(trx, game, rate, winning));
+    const written = await changeRate(store, game, rate, winning, commandLine(clock));
     return `Rate of ${written.game}: ${written.rate} pays ${written.winning}`;
+  },
+  async 'operator-add'(store, clock, [login], flags) {
+    const role = flagText(flags, 'role');
+    if (!login || !role) throw new UsageError('operator-add <login> --role admin|cashier|results');
+    // Never from the command line, where the shell's history and the process list would keep it.
+    const password = await readSecret(`Initial password for ${login}: `);
+    const operator = await addOperator(store, { login, password, role }, commandLine(clock));
+    return `Operator ${operator.login} added (${operator.role}); the second factor is enrolled at the first login`;
   },
   async seed(store, clock, _positional, flags) {
     if (!flags.has('reset'))
       throw new UsageError('seed --reset removes all data and writes the demo data again');
     const seeded = await seedDemo(store, clock, { reset: true });
+    // The audit log and the operators stay: the reset itself is an entry of the log.
+    await store.write((trx) =>
+      writeAudit(trx, commandLine(clock), { action: 'seed.reset', target: 'demo data' }),
+    );
     return `Demo data written: ${seeded.markets} markets, ${seeded.players} players, settings and rates`;
   },
 };

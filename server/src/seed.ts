@@ -3,7 +3,13 @@
  * results for the charts, and two demo players.
  */
 import { AllPannas, pannaDigit } from '../../src/catalogue/index.ts';
+import { randomBytes } from 'node:crypto';
+
 import { hashPassword } from './domain/accounts.ts';
+import { commandLine } from './domain/audit.ts';
+import { addOperator } from './domain/operators.ts';
+import { newTotpSecret } from './domain/totp.ts';
+import type { Vault } from './domain/vault.ts';
 import {
   defaultRates,
   defaultSettings,
@@ -171,4 +177,16 @@ export async function seedDemo(store: Store, clock: Clock, options: { reset: boo
     }
     return { markets: markets.length, players: demoPlayers.length };
   });
+}
+
+/** The demo database's admin of the console, with a password and code secret drawn at random. */
+export async function addDemoOperator(store: Store, clock: Clock, vault: Vault) {
+  const login = 'admin';
+  const password = randomBytes(15).toString('base64url');
+  const secret = newTotpSecret();
+  await addOperator(store, { login, password, role: 'admin' }, commandLine(clock), {
+    secret,
+    vault,
+  });
+  return { login, password, secret };
 }

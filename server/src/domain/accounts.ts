@@ -4,6 +4,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { readSessionPlayer } from '../storage/hotPath.ts';
 import type { PlayerStatus } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
+import { writeAudit, type Actor } from './audit.ts';
 import { Refusal, inputError } from './refusal.ts';
 import type { Clock } from './time.ts';
 
@@ -231,14 +232,30 @@ export function requireApproved(player: Player): void {
   }
 }
 
-/** The operator's change of a player's status; blocking also ends the player's sessions. */
-export async function setPlayerStatus(store: Store, mobile: string, status: PlayerStatus) {
+/**
+ * The operator's change of a player's status; blocking also ends the player's sessions. With an
+ * actor, the change is written to the audit log in the same transaction.
+ */
+export async function setPlayerStatus(
+  store: Store,
+  mobile: string,
+  status: PlayerStatus,
+  actor?: Actor,
+) {
   return store.write(async (trx) => {
     const player = await findPlayerByMobile(trx, mobile);
     if (!player) throw new Refusal(404, `No player has the mobile number ${mobile}`);
     await trx.updateTable('players').set({ status }).where('id', '=', player.id).execute();
     if (status === 'blocked') {
       await trx.deleteFrom('sessions').where('player_id', '=', player.id).execute();
+    }
+    if (actor) {
+      await writeAudit(trx, actor, {
+        action: 'player.status',
+        target: `player ${player.mobile}`,
+        before: { status: player.status },
+        after: { status },
+      });
     }
     return { ...player, status, previous: player.status };
   });

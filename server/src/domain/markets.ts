@@ -2,6 +2,7 @@
 import { AllPannas, pannaDigit } from '../../../src/catalogue/index.ts';
 import type { MarketsTable, ResultsTable } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
+import { writeAudit, type Actor } from './audit.ts';
 import { Refusal, inputError, notFound, stateError } from './refusal.ts';
 import { settle, type Settlement } from './settlement.ts';
 import { readTimeOfDay } from './time.ts';
@@ -56,13 +57,14 @@ export function checkMarketFields(fields: {
 export async function addMarket(
   store: Store,
   fields: { name: string; open_time: string; close_time: string; market_status?: string },
+  actor?: Actor,
 ): Promise<Market> {
   const checked = checkMarketFields({ market_status: 'active', ...fields });
   if (checked.open_time! >= checked.close_time!) {
     throw inputError('The open time must come before the close time');
   }
-  return store.write(async (trx) =>
-    trx
+  return store.write(async (trx) => {
+    const market = await trx
       .insertInto('markets')
       .values({
         name: checked.name!,
@@ -71,14 +73,23 @@ export async function addMarket(
         market_status: checked.market_status!,
       })
       .returningAll()
-      .executeTakeFirstOrThrow(),
-  );
+      .executeTakeFirstOrThrow();
+    if (actor) {
+      await writeAudit(trx, actor, {
+        action: 'market.add',
+        target: `market ${market.id}`,
+        after: market,
+      });
+    }
+    return market;
+  });
 }
 
 export async function setMarket(
   store: Store,
   id: number,
   fields: { name?: string; open_time?: string; close_time?: string; market_status?: string },
+  actor?: Actor,
 ): Promise<{ before: Market; after: Market }> {
   const checked = checkMarketFields(fields);
   if (Object.keys(checked).length === 0) throw inputError('Nothing to change');
@@ -90,6 +101,14 @@ export async function setMarket(
       throw inputError('The open time must come before the close time');
     }
     await trx.updateTable('markets').set(checked).where('id', '=', id).execute();
+    if (actor) {
+      await writeAudit(trx, actor, {
+        action: 'market.change',
+        target: `market ${id}`,
+        before,
+        after,
+      });
+    }
     return { before, after };
   });
 }
@@ -101,6 +120,7 @@ export async function setMarket(
 export async function declareResult(
   store: Store,
   input: { marketId: number; date: string; half: 'open' | 'close'; panna: string },
+  actor?: Actor,
 ): Promise<{ market: Market; result: Result; settlement: Settlement }> {
   if (!AllPannas.includes(input.panna)) {
     throw inputError(`"${input.panna}" is no panna: give one of the 220 valid three-digit pannas`);
@@ -115,11 +135,10 @@ export async function declareResult(
       .where('market_id', '=', market.id)
       .where('game_date', '=', input.date)
       .executeTakeFirst();
+    const declared = existing?.[input.half === 'open' ? 'open_panna' : 'close_panna'];
+    if (declared) throw alreadyDeclared(market, input.half, declared, input.panna);
     if (input.half === 'open') {
-      if (existing?.open_panna) {
-        throw stateError(`The open result of ${market.name} on this day is already declared`);
-      }
-      await trx
+      const written = await trx
         .insertInto('results')
         .values({
           market_id: market.id,
@@ -132,22 +151,29 @@ export async function declareResult(
         .onConflict((conflict) =>
           conflict
             .columns(['market_id', 'game_date'])
-            .doUpdateSet({ open_panna: input.panna, open_digit: digit }),
+            .doUpdateSet({ open_panna: input.panna, open_digit: digit })
+            .where('results.open_panna', 'is', null),
         )
-        .execute();
+        .executeTakeFirst();
+      // No row written: another transaction declared the half in between (on a store with
+      // concurrent writers), so this one must not settle anything.
+      if (Number(written.numInsertedOrUpdatedRows ?? 1) !== 1) {
+        throw stateError(`The open result of ${market.name} on this day is already declared`);
+      }
     } else {
       if (!existing?.open_panna) {
         throw new Refusal(409, `Declare the open result of ${market.name} first`, 'state');
       }
-      if (existing.close_panna) {
-        throw stateError(`The close result of ${market.name} on this day is already declared`);
-      }
-      await trx
+      const written = await trx
         .updateTable('results')
         .set({ close_panna: input.panna, close_digit: digit })
         .where('market_id', '=', market.id)
         .where('game_date', '=', input.date)
-        .execute();
+        .where('close_panna', 'is', null)
+        .executeTakeFirst();
+      if (Number(written.numUpdatedRows) !== 1) {
+        throw stateError(`The close result of ${market.name} on this day is already declared`);
+      }
     }
     const settlement = await settle(trx, market.id, input.date);
     const result = await trx
@@ -156,6 +182,27 @@ export async function declareResult(
       .where('market_id', '=', market.id)
       .where('game_date', '=', input.date)
       .executeTakeFirstOrThrow();
+    if (actor) {
+      await writeAudit(trx, actor, {
+        action: `result.${input.half}`,
+        target: `market ${market.id} ${input.date}`,
+        before: existing ?? null,
+        after: { ...result, settled: settlement },
+      });
+    }
     return { market, result, settlement };
   });
+}
+
+/**
+ * A declared half is final: the same panna again is told so, a different one is refused with
+ * the panna that stands.
+ */
+export function alreadyDeclared(market: Market, half: string, declared: string, panna: string) {
+  const digit = pannaDigit(declared);
+  return stateError(
+    declared === panna
+      ? `The ${half} result of ${market.name} on this day is already declared as ${declared} (digit ${digit}): nothing changed`
+      : `The ${half} result of ${market.name} on this day is already declared as ${declared} (digit ${digit}); a declared result is final`,
+  );
 }

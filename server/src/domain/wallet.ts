@@ -6,6 +6,7 @@
 import type { LedgerKind, RequestStatus } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
 import { requireApproved, type Player } from './accounts.ts';
+import { writeAudit, type Actor } from './audit.ts';
 import { Refusal, notFound, stateError } from './refusal.ts';
 import { limitsOf, readSettings } from './settings.ts';
 import type { Clock } from './time.ts';
@@ -141,8 +142,47 @@ export interface Decision {
   tokens: number;
 }
 
+/** Who decides, and why a request is rejected; written to the audit log with the decision. */
+export interface DecisionNote {
+  actor: Actor;
+  reason?: string;
+}
+
+/**
+ * Marks a pending request decided. The status condition makes the decision once: a second
+ * decision, even one running at the same moment on another connection, is told it came late.
+ */
+async function markDecided(
+  trx: Db,
+  table: 'deposits' | 'withdrawals',
+  id: number,
+  status: RequestStatus,
+  at: string,
+): Promise<void> {
+  const written = await trx
+    .updateTable(table)
+    .set({ status, decided_at: at })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(written.numUpdatedRows) !== 1) {
+    const now = await trx
+      .selectFrom(table)
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    const what = table === 'deposits' ? 'Deposit' : 'Withdrawal';
+    throw stateError(`${what} ${id} is already ${now?.status ?? 'decided'}`);
+  }
+}
+
 /** The operator's decision on a pending deposit: approval credits the amount. */
-export async function decideDeposit(store: Store, id: number, approve: boolean): Promise<Decision> {
+export async function decideDeposit(
+  store: Store,
+  id: number,
+  approve: boolean,
+  note?: DecisionNote,
+): Promise<Decision> {
   const at = new Date().toISOString();
   return store.write(async (trx) => {
     const deposit = await trx
@@ -154,11 +194,7 @@ export async function decideDeposit(store: Store, id: number, approve: boolean):
     if (deposit.status !== 'pending')
       throw stateError(`Deposit ${id} is already ${deposit.status}`);
     const status = approve ? 'approved' : 'rejected';
-    await trx
-      .updateTable('deposits')
-      .set({ status, decided_at: at })
-      .where('id', '=', id)
-      .execute();
+    await markDecided(trx, 'deposits', id, status, at);
     if (approve) {
       await creditPoints(trx, {
         playerId: deposit.player_id,
@@ -173,6 +209,14 @@ export async function decideDeposit(store: Store, id: number, approve: boolean):
       .select('tokens')
       .where('id', '=', deposit.player_id)
       .executeTakeFirstOrThrow();
+    if (note) {
+      await writeAudit(trx, note.actor, {
+        action: approve ? 'deposit.approve' : 'deposit.reject',
+        target: `deposit ${id}`,
+        before: { status: deposit.status },
+        after: { status, credited: approve ? deposit.amount : 0, reason: note.reason ?? null },
+      });
+    }
     return {
       id,
       player_id: deposit.player_id,
@@ -188,6 +232,7 @@ export async function decideWithdrawal(
   store: Store,
   id: number,
   approve: boolean,
+  note?: DecisionNote,
 ): Promise<Decision> {
   const at = new Date().toISOString();
   return store.write(async (trx) => {
@@ -201,11 +246,7 @@ export async function decideWithdrawal(
       throw stateError(`Withdrawal ${id} is already ${withdrawal.status}`);
     }
     const status = approve ? 'approved' : 'rejected';
-    await trx
-      .updateTable('withdrawals')
-      .set({ status, decided_at: at })
-      .where('id', '=', id)
-      .execute();
+    await markDecided(trx, 'withdrawals', id, status, at);
     if (!approve) {
       await creditPoints(trx, {
         playerId: withdrawal.player_id,
@@ -220,6 +261,14 @@ export async function decideWithdrawal(
       .select('tokens')
       .where('id', '=', withdrawal.player_id)
       .executeTakeFirstOrThrow();
+    if (note) {
+      await writeAudit(trx, note.actor, {
+        action: approve ? 'withdrawal.approve' : 'withdrawal.reject',
+        target: `withdrawal ${id}`,
+        before: { status: withdrawal.status },
+        after: { status, returned: approve ? 0 : withdrawal.amount, reason: note.reason ?? null },
+      });
+    }
     return {
       id,
       player_id: withdrawal.player_id,

@@ -106,6 +106,55 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX ledger_player ON ledger(player_id);
   `,
+  // The operator's console: operators, their sessions and failed logins, and the audit log.
+  // Like the tables above, each "id INTEGER PRIMARY KEY" is a generated id (SQLite's rowid; an
+  // identity column on PostgreSQL). Times in milliseconds are BIGINT.
+  `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'cashier', 'results')),
+    status TEXT NOT NULL CHECK (status IN ('active', 'disabled')),
+    totp_secret TEXT,
+    totp_confirmed INTEGER NOT NULL DEFAULT 0,
+    totp_last_step BIGINT NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE operator_sessions (
+    id_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    stage TEXT NOT NULL CHECK (stage IN ('code', 'enrol', 'full')),
+    created_ms BIGINT NOT NULL,
+    seen_ms BIGINT NOT NULL
+  );
+  CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+  CREATE TABLE operator_login_failures (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at_ms BIGINT NOT NULL
+  );
+  CREATE INDEX operator_login_failures_login ON operator_login_failures(login, at_ms);
+  CREATE INDEX operator_login_failures_address ON operator_login_failures(address, at_ms);
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    day TEXT NOT NULL,
+    operator_id INTEGER,
+    actor TEXT NOT NULL,
+    address TEXT,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before_value TEXT,
+    after_value TEXT
+  );
+  CREATE INDEX audit_log_actor ON audit_log(actor, id);
+  CREATE INDEX audit_log_action ON audit_log(action, id);
+  CREATE INDEX audit_log_day ON audit_log(day, id);
+  CREATE INDEX deposits_status ON deposits(status, id);
+  CREATE INDEX withdrawals_status ON withdrawals(status, id);
+  `,
 ];
 
 /** Applies the migrations the database lacks; answers how many were applied before. */

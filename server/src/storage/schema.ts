@@ -120,6 +120,59 @@ export interface LedgerTable {
   created_at: string;
 }
 
+export type OperatorRole = 'admin' | 'cashier' | 'results';
+export type OperatorStatus = 'active' | 'disabled';
+/** A session that has passed the password waits for the code ("code") or the enrolment. */
+export type OperatorStage = 'code' | 'enrol' | 'full';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  login: string;
+  password_hash: string;
+  role: OperatorRole;
+  status: OperatorStatus;
+  /** Base32 secret of the time-based codes; null until the enrolment starts. */
+  totp_secret: string | null;
+  /** 1 once a code of the secret has been confirmed. */
+  totp_confirmed: number;
+  /** The 30-second step of the last code accepted, so that no code is accepted twice. */
+  totp_last_step: number;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the session id, hex; the id itself is only in the operator's cookie. */
+  id_hash: string;
+  operator_id: number;
+  stage: OperatorStage;
+  created_ms: number;
+  seen_ms: number;
+}
+
+export interface OperatorLoginFailuresTable {
+  id: Generated<number>;
+  login: string;
+  address: string;
+  at_ms: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  /** The operator's day of `at`, "YYYY-MM-DD". */
+  day: string;
+  /** Null for the command line. */
+  operator_id: number | null;
+  /** The operator's login, or "command line". */
+  actor: string;
+  address: string | null;
+  action: string;
+  target: string;
+  /** JSON of the values before and after the change. */
+  before_value: string | null;
+  after_value: string | null;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -132,4 +185,8 @@ export interface Database {
   deposits: DepositsTable;
   withdrawals: WithdrawalsTable;
   ledger: LedgerTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_login_failures: OperatorLoginFailuresTable;
+  audit_log: AuditLogTable;
 }

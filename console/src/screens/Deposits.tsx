@@ -1,0 +1,23 @@
+import { num, str } from '../api.ts';
+import { points, timeText } from '../format.ts';
+import { RequestList, type RequestKind } from '../parts/RequestList.tsx';
+
+const deposits: RequestKind = {
+  path: '/deposits',
+  title: 'Deposits',
+  one: 'Deposit',
+  approveLabel: 'Approve',
+  searchLabel: 'UPI reference or mobile',
+  columns: [
+    { header: 'UPI reference', cell: ({ row }) => str(row.original.trnxn_id) },
+    { header: 'Payee', cell: ({ row }) => str(row.original.marchant_id) },
+    { header: 'Time', cell: ({ row }) => timeText(str(row.original.created_at)) },
+  ],
+  approvedText: (id, answer) =>
+    `Deposit ${id} approved: ${points(num(answer.amount))} points credited; the player now has ${points(num(answer.tokens))}.`,
+  rejectedText: (id) => `Deposit ${id} rejected: nothing credited.`,
+};
+
+export function Deposits() {
+  return <RequestList kind={deposits} />;
+}

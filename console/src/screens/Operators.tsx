@@ -1,0 +1,158 @@
+import {
+  Button,
+  Group,
+  NativeSelect,
+  Paper,
+  PasswordInput,
+  Stack,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ColumnDef } from '@tanstack/react-table';
+import { useState, type FormEvent } from 'react';
+
+import { call, list, num, str, type Json } from '../api.ts';
+import { DataTable } from '../parts/DataTable.tsx';
+import { Done, Problem } from '../parts/Problem.tsx';
+
+const roles = [
+  { value: 'admin', label: 'Admin' },
+  { value: 'cashier', label: 'Cashier' },
+  { value: 'results', label: 'Results' },
+];
+
+function RoleChange({ operator, onChange }: { operator: Json; onChange(role: string): void }) {
+  const [role, setRole] = useState(str(operator.role));
+  return (
+    <Group gap="xs" wrap="nowrap">
+      <NativeSelect
+        aria-label={`Role of ${str(operator.login)}`}
+        size="xs"
+        value={role}
+        onChange={(event) => setRole(event.currentTarget.value)}
+        data={roles}
+      />
+      <Button
+        size="xs"
+        variant="default"
+        aria-label={`Change role of ${str(operator.login)}`}
+        onClick={() => onChange(role)}
+      >
+        Change role
+      </Button>
+    </Group>
+  );
+}
+
+export function Operators() {
+  const client = useQueryClient();
+  const read = useQuery({ queryKey: ['operators'], queryFn: () => call('GET', '/operators') });
+  const [done, setDone] = useState<string>();
+  const [login, setLogin] = useState('');
+  const [role, setRole] = useState('cashier');
+  const [password, setPassword] = useState('');
+  const change = useMutation({
+    mutationFn: ({ path, body }: { path: string; body: Json }) => call('POST', path, body),
+    onMutate: () => setDone(undefined),
+    onSuccess: (answer, { path }) => {
+      setDone(
+        path === '/operators'
+          ? `Operator ${str(answer.login)} added (${str(answer.role)}); the second factor is enrolled at the first login.`
+          : `Operator ${str(answer.login)}: ${str(answer.role)}, ${str(answer.status)}`,
+      );
+      if (path === '/operators') {
+        setLogin('');
+        setPassword('');
+      }
+      void client.invalidateQueries({ queryKey: ['operators'] });
+    },
+  });
+  const columns: ColumnDef<Json>[] = [
+    { header: 'Login', cell: ({ row }) => str(row.original.login) },
+    { header: 'Role', cell: ({ row }) => str(row.original.role) },
+    { header: 'Status', cell: ({ row }) => str(row.original.status) },
+    {
+      header: 'Second factor',
+      cell: ({ row }) => (row.original.enrolled === true ? 'Enrolled' : 'Not yet'),
+    },
+    {
+      header: 'Change',
+      cell: ({ row }) => {
+        const path = `/operators/${num(row.original.id)}`;
+        const name = str(row.original.login);
+        const active = row.original.status === 'active';
+        return (
+          <Group gap="xs" wrap="nowrap">
+            <RoleChange
+              operator={row.original}
+              onChange={(next) => change.mutate({ path, body: { role: next } })}
+            />
+            <Button
+              size="xs"
+              variant="outline"
+              color={active ? 'red' : undefined}
+              aria-label={`${active ? 'Disable' : 'Enable'} ${name}`}
+              onClick={() =>
+                change.mutate({ path, body: { status: active ? 'disabled' : 'active' } })
+              }
+            >
+              {active ? 'Disable' : 'Enable'}
+            </Button>
+            <Button
+              size="xs"
+              variant="outline"
+              aria-label={`Reset second factor of ${name}`}
+              onClick={() => change.mutate({ path, body: { resetSecondFactor: true } })}
+            >
+              Reset second factor
+            </Button>
+          </Group>
+        );
+      },
+    },
+  ];
+  const add = (event: FormEvent) => {
+    event.preventDefault();
+    change.mutate({ path: '/operators', body: { login, role, password } });
+  };
+  return (
+    <Stack>
+      <Title order={1}>Operators</Title>
+      <Problem error={read.error ?? change.error} />
+      <Done text={done} />
+      <DataTable caption="Operators" columns={columns} rows={list(read.data?.operators)} />
+      <Paper withBorder p="md" maw={520}>
+        <Title order={2} size="h4" mb="sm">
+          Add an operator
+        </Title>
+        <form onSubmit={add}>
+          <Stack>
+            <TextInput
+              label="Login"
+              required
+              value={login}
+              onChange={(event) => setLogin(event.currentTarget.value)}
+            />
+            <NativeSelect
+              label="Role"
+              value={role}
+              onChange={(event) => setRole(event.currentTarget.value)}
+              data={roles}
+            />
+            <PasswordInput
+              label="Initial password (at least 12 characters)"
+              autoComplete="new-password"
+              required
+              value={password}
+              onChange={(event) => setPassword(event.currentTarget.value)}
+            />
+            <Button type="submit" loading={change.isPending}>
+              Add operator
+            </Button>
+          </Stack>
+        </form>
+      </Paper>
+    </Stack>
+  );
+}

@@ -1,0 +1,140 @@
+import { Button, Group, Stack, Table, TextInput, Title } from '@mantine/core';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState, type FormEvent } from 'react';
+
+import { call, list, obj, str, type Json } from '../api.ts';
+import { Done, Problem } from '../parts/Problem.tsx';
+
+function SettingRow({
+  name,
+  value,
+  onSave,
+}: {
+  name: string;
+  value: string;
+  onSave(value: string): void;
+}) {
+  const [typed, setTyped] = useState(value);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSave(typed);
+  };
+  return (
+    <Table.Tr>
+      <Table.Th scope="row">{name}</Table.Th>
+      <Table.Td>
+        <form onSubmit={submit}>
+          <Group wrap="nowrap">
+            <TextInput
+              aria-label={name}
+              value={typed}
+              onChange={(event) => setTyped(event.currentTarget.value)}
+              style={{ flex: 1 }}
+            />
+            <Button type="submit" size="xs" variant="default" aria-label={`Save ${name}`}>
+              Save
+            </Button>
+          </Group>
+        </form>
+      </Table.Td>
+    </Table.Tr>
+  );
+}
+
+function RateRow({ rate, onSave }: { rate: Json; onSave(rate: string, winning: string): void }) {
+  const game = str(rate.game);
+  const [stake, setStake] = useState(str(rate.rate));
+  const [winning, setWinning] = useState(str(rate.winning));
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSave(stake, winning);
+  };
+  return (
+    <Table.Tr>
+      <Table.Th scope="row">{game}</Table.Th>
+      <Table.Td>
+        <form onSubmit={submit}>
+          <Group wrap="nowrap">
+            <TextInput
+              aria-label={`Rate of ${game}`}
+              value={stake}
+              onChange={(event) => setStake(event.currentTarget.value)}
+            />
+            <TextInput
+              aria-label={`Winning of ${game}`}
+              value={winning}
+              onChange={(event) => setWinning(event.currentTarget.value)}
+            />
+            <Button type="submit" size="xs" variant="default" aria-label={`Save ${game}`}>
+              Save
+            </Button>
+          </Group>
+        </form>
+      </Table.Td>
+    </Table.Tr>
+  );
+}
+
+export function Settings() {
+  const client = useQueryClient();
+  const read = useQuery({ queryKey: ['settings'], queryFn: () => call('GET', '/settings') });
+  const [done, setDone] = useState<string>();
+  const change = useMutation({
+    mutationFn: ({ path, body }: { path: '/settings' | '/rates'; body: Json }) =>
+      call('POST', path, body),
+    onMutate: () => setDone(undefined),
+    onSuccess: (answer, { path }) => {
+      setDone(
+        path === '/settings'
+          ? `${str(answer.key)}: "${str(answer.before)}" → "${str(answer.after)}"`
+          : `Rate of ${str(answer.game)}: ${str(answer.rate)} pays ${str(answer.winning)}`,
+      );
+      void client.invalidateQueries({ queryKey: ['settings'] });
+    },
+  });
+  const settings = obj(read.data?.settings);
+  return (
+    <Stack>
+      <Title order={1}>Settings and rates</Title>
+      <Problem error={read.error ?? change.error} />
+      <Done text={done} />
+      {read.data && (
+        <>
+          <Table withTableBorder captionSide="top">
+            <Table.Caption>Settings</Table.Caption>
+            <Table.Tbody>
+              {Object.keys(settings).map((name) => (
+                <SettingRow
+                  key={`${name} ${str(settings[name])}`}
+                  name={name}
+                  value={str(settings[name])}
+                  onSave={(value) => change.mutate({ path: '/settings', body: { name, value } })}
+                />
+              ))}
+            </Table.Tbody>
+          </Table>
+          <Title order={2} size="h3">
+            Rates: a win pays amount × winning / rate
+          </Title>
+          <Table withTableBorder captionSide="top">
+            <Table.Caption>Rate and winning of each game</Table.Caption>
+            <Table.Tbody>
+              {list(read.data.rates).map((rate) => (
+                <RateRow
+                  key={`${str(rate.game)} ${str(rate.rate)} ${str(rate.winning)}`}
+                  rate={rate}
+                  onSave={(stake, winning) =>
+                    change.mutate({
+                      path: '/rates',
+                      body: { game: str(rate.game), rate: stake, winning },
+                    })
+                  }
+                />
+              ))}
+            </Table.Tbody>
+          </Table>
+        </>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,149 @@
+import { Button, Group, Modal, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ColumnDef } from '@tanstack/react-table';
+import { useState, type FormEvent } from 'react';
+
+import { call, list, num, obj, str, type Json } from '../api.ts';
+import { settlementText } from '../format.ts';
+import { DataTable } from '../parts/DataTable.tsx';
+import { Done, Problem } from '../parts/Problem.tsx';
+
+const columns: ColumnDef<Json>[] = [
+  { header: 'Market', cell: ({ row }) => str(row.original.name) },
+  { header: 'Open', cell: ({ row }) => str(row.original.open_time) },
+  { header: 'Close', cell: ({ row }) => str(row.original.close_time) },
+  {
+    header: 'Status',
+    cell: ({ row }) => (row.original.market_status === 'active' ? 'Active' : 'Holiday'),
+  },
+  { header: "Today's result", cell: ({ row }) => str(row.original.result) },
+];
+
+interface Declaration {
+  marketId: string;
+  half: 'open' | 'close';
+  panna: string;
+  marketName: string;
+  digit: string;
+  effect: string;
+}
+
+export function Today() {
+  const client = useQueryClient();
+  const today = useQuery({ queryKey: ['today'], queryFn: () => call('GET', '/today') });
+  const markets = list(today.data?.markets);
+  const [marketId, setMarketId] = useState('');
+  const [half, setHalf] = useState<'open' | 'close'>('open');
+  const [panna, setPanna] = useState('');
+  const [pending, setPending] = useState<Declaration>();
+  const [done, setDone] = useState<string>();
+  const chosen = marketId || str(markets[0]?.id);
+
+  const preview = useMutation({
+    mutationFn: () =>
+      call('POST', '/results/preview', { marketId: chosen, half, panna: panna.trim() }),
+    onSuccess: (answer) => {
+      const market = markets.find((entry) => str(entry.id) === chosen);
+      setPending({
+        marketId: chosen,
+        half,
+        panna: panna.trim(),
+        marketName: str(market?.name),
+        digit: str(answer.digit),
+        effect: settlementText(num(answer.decided), num(answer.paid)),
+      });
+    },
+  });
+  const declare = useMutation({
+    mutationFn: (declaration: Declaration) =>
+      call('POST', '/results', {
+        marketId: declaration.marketId,
+        half: declaration.half,
+        panna: declaration.panna,
+      }),
+    onSuccess: (answer, declaration) => {
+      const settled = obj(answer.settlement);
+      setDone(
+        `${declaration.marketName}: ${declaration.half} ${declaration.panna} declared. Settled ${num(settled.decided)} bet(s), paid ${num(settled.paid)} points.`,
+      );
+      setPending(undefined);
+      setPanna('');
+      void client.invalidateQueries({ queryKey: ['today'] });
+    },
+    onError: () => setPending(undefined),
+  });
+
+  const check = (event: FormEvent) => {
+    event.preventDefault();
+    setDone(undefined);
+    declare.reset();
+    preview.mutate();
+  };
+
+  return (
+    <Stack>
+      <Title order={1}>Today&apos;s markets {str(today.data?.date)}</Title>
+      <Problem error={today.error} />
+      <DataTable caption="Markets and today's results" columns={columns} rows={markets} />
+      <Title order={2} size="h3">
+        Declare a result
+      </Title>
+      <form onSubmit={check}>
+        <Group align="end">
+          <NativeSelect
+            label="Market"
+            value={chosen}
+            onChange={(event) => setMarketId(event.currentTarget.value)}
+            data={markets.map((market) => ({ value: str(market.id), label: str(market.name) }))}
+          />
+          <NativeSelect
+            label="Half"
+            value={half}
+            onChange={(event) => setHalf(event.currentTarget.value === 'close' ? 'close' : 'open')}
+            data={[
+              { value: 'open', label: 'Open' },
+              { value: 'close', label: 'Close' },
+            ]}
+          />
+          <TextInput
+            label="Panna"
+            inputMode="numeric"
+            maxLength={3}
+            required
+            value={panna}
+            onChange={(event) => setPanna(event.currentTarget.value)}
+          />
+          <Button type="submit" loading={preview.isPending}>
+            Check
+          </Button>
+        </Group>
+      </form>
+      <Problem error={preview.error ?? declare.error} />
+      <Done text={done} />
+      <Modal
+        closeButtonProps={{ 'aria-label': 'Close' }}
+        opened={pending !== undefined}
+        onClose={() => setPending(undefined)}
+        title="Declare this result?"
+      >
+        {pending && (
+          <Stack>
+            <Text>
+              {pending.marketName}, {pending.half}: panna {pending.panna}, digit {pending.digit}.
+            </Text>
+            <Text fw={700}>{pending.effect}.</Text>
+            <Text size="sm">A declared result is final.</Text>
+            <Group justify="end">
+              <Button variant="default" onClick={() => setPending(undefined)}>
+                Cancel
+              </Button>
+              <Button loading={declare.isPending} onClick={() => declare.mutate(pending)}>
+                Declare
+              </Button>
+            </Group>
+          </Stack>
+        )}
+      </Modal>
+    </Stack>
+  );
+}

@@ -1,0 +1,24 @@
+import { num, str } from '../api.ts';
+import { points, timeText } from '../format.ts';
+import { RequestList, type RequestKind } from '../parts/RequestList.tsx';
+
+const withdrawals: RequestKind = {
+  path: '/withdrawals',
+  title: 'Withdrawals',
+  one: 'Withdrawal',
+  approveLabel: 'Paid',
+  searchLabel: 'Mobile',
+  columns: [
+    { header: 'Mode', cell: ({ row }) => str(row.original.mode) },
+    { header: 'Number', cell: ({ row }) => str(row.original.number) },
+    { header: 'Time', cell: ({ row }) => timeText(str(row.original.created_at)) },
+  ],
+  approvedText: (id, answer) =>
+    `Withdrawal ${id} approved: ${points(num(answer.amount))} points paid out.`,
+  rejectedText: (id, answer) =>
+    `Withdrawal ${id} rejected: ${points(num(answer.amount))} points returned; the player now has ${points(num(answer.tokens))}.`,
+};
+
+export function Withdrawals() {
+  return <RequestList kind={withdrawals} />;
+}

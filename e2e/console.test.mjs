@@ -1,0 +1,286 @@
+// The operator's console in the browser, served by the reference backend, beside a player in the
+// client app: an operator added on the command line enrols the second factor and logs in with a
+// code computed here; approves the player and a deposit that the app then shows as credited;
+// adds a market, declares a result that pays a bet placed through the app; rejects a
+// withdrawal; blocks the player, who is then logged out of the app; and reads the audit log.
+// axe-core checks every screen of the console.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, before, describe, it } from 'node:test';
+
+import { chromium } from 'playwright-core';
+import { authenticator } from 'otplib';
+
+import { quietChromiumArgs } from '../scripts/processes.mjs';
+import { api, openApp, post } from './browser.mjs';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const consoleUrl = new URL('../console/', api).href;
+
+const LOGIN = `journey-${String(Date.now()).slice(-6)}`;
+const PASSWORD = 'a long journey password';
+
+/** The WCAG 2.1 A and AA rules of axe-core (colour contrast is judged by the UI kit's theme). */
+async function checkAccessibility(page, screen) {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const result = await window.axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    return result.violations.map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  });
+  assert.deepEqual(violations, [], screen);
+}
+
+describe("the operator's console", () => {
+  const mobile = `7${String(Date.now()).slice(-9)}`;
+  const name = `Console Journey ${mobile.slice(-4)}`;
+  const playerPassword = 'journey12';
+  const marketName = `Console Market ${mobile.slice(-4)}`;
+  let browser;
+  let page;
+  let player;
+  let token;
+  let playerId;
+  const problems = [];
+
+  const field = (label) => page.getByRole('textbox', { name: label, exact: true });
+  const heading = (text) => page.getByRole('heading', { name: text, exact: true });
+  const open = async (label) => {
+    await page.getByRole('navigation', { name: 'Jobs' }).getByText(label, { exact: true }).click();
+    await page.getByRole('heading', { name: label, level: 1 }).first().waitFor();
+  };
+  const done = (text) => page.getByRole('status').filter({ hasText: text }).waitFor();
+
+  before(async () => {
+    const added = execFileSync(
+      'npx',
+      ['tsx', 'server/src/operator.ts', 'operator-add', LOGIN, '--role', 'admin'],
+      {
+        env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
+        input: `${PASSWORD}\n`,
+        encoding: 'utf8',
+      },
+    );
+    assert.match(added, /added \(admin\)/);
+    const registered = await post('register', { mobile, password: playerPassword, name });
+    assert.equal(registered.status, 200, JSON.stringify(registered.body));
+    ({ token } = registered.body);
+    playerId = registered.body.user.id;
+
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      headless: true,
+      args: quietChromiumArgs,
+    });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      timezoneId: 'Asia/Kolkata',
+    });
+    page = await context.newPage();
+    page.on('pageerror', (error) => problems.push(error.message));
+    // A script or style the policy refuses shows as an error of the page's console (the
+    // refused requests that the journeys cause, such as a wrong password, show there too).
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        problems.push(message.text());
+      }
+    });
+    await page.goto(consoleUrl);
+  });
+  after(async () => {
+    await browser?.close();
+    await player?.browser.close();
+  });
+
+  it('enrols the second factor at the first login, with a code computed here', async () => {
+    await heading('Varnelle console').waitFor();
+    await checkAccessibility(page, 'login');
+    await field('Login').fill(LOGIN);
+    await field('Password').fill('not the password');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Wrong login or password' }).waitFor();
+    await field('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+
+    await heading('Set up your second factor').waitFor();
+    await page.getByRole('img', { name: 'Code to scan with the authenticator app' }).waitFor();
+    await checkAccessibility(page, 'enrolment');
+    const secret = (await page.locator('code').textContent()).trim();
+    assert.match(secret, /^[A-Z2-7]{32}$/);
+    await field('Code').fill(authenticator.generate(secret));
+    await page.getByRole('button', { name: 'Confirm' }).click();
+
+    await page.getByRole('heading', { name: /^Today's markets/ }).waitFor();
+    await page.getByText(`${LOGIN} · admin`).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/console/');
+    await checkAccessibility(page, "today's markets");
+    // The session cookie is out of the page's reach.
+    assert.equal(await page.evaluate(() => document.cookie), '');
+  });
+
+  it('approves the player and a deposit, which the app then shows as credited', async () => {
+    await open('Players');
+    await page
+      .getByRole('button', { name: `Approve ${name}` })
+      .first()
+      .click();
+    await done(`${name}: unapproved → approved`);
+    await checkAccessibility(page, 'players');
+
+    player = await openApp();
+    await player.page.getByText('LOG IN').waitFor();
+    await player.page.getByPlaceholder('Entre Number').fill(mobile);
+    await player.page.getByPlaceholder('Entre Password').fill(playerPassword);
+    await player.page.getByText('Login', { exact: true }).click();
+    await player.page.getByText('Add Points').waitFor();
+
+    const reference = String(Date.now()).slice(-12);
+    const deposit = await post(
+      'deposit',
+      { amount: '500', id: playerId, trnxnId: reference, marchantId: 'varnelle@upi' },
+      token,
+    );
+    assert.equal(deposit.status, 200, JSON.stringify(deposit.body));
+    const id = deposit.body.deposit_id;
+
+    await open('Deposits');
+    await page.getByRole('cell', { name: reference, exact: true }).waitFor();
+    await checkAccessibility(page, 'deposits');
+    await page.getByRole('button', { name: `Approve deposit ${id}` }).click();
+    await done(`Deposit ${id} approved: 500 points credited; the player now has 500.`);
+
+    await player.page.getByLabel('Reload balance').click();
+    await player.page.getByTestId('balance').getByText('500', { exact: true }).waitFor();
+  });
+
+  it('adds a market, and declares a result that pays a bet placed through the app', async () => {
+    await open('Markets');
+    await field('Name').fill(marketName);
+    await field('Open time (HH:mm:ss)').fill('23:58:00');
+    await field('Close time (HH:mm:ss)').fill('23:59:00');
+    await page.getByRole('button', { name: 'Add market' }).click();
+    await done(marketName);
+    await checkAccessibility(page, 'markets');
+
+    const app = player.page;
+    const visible = (locator) => locator.filter({ visible: true }).first();
+    await app.reload();
+    const card = app
+      .locator('div')
+      .filter({ has: app.getByText(marketName, { exact: true }) })
+      .filter({ has: app.getByText('Play', { exact: true }) })
+      .last();
+    await card.getByText('Play', { exact: true }).click();
+    await visible(app.getByLabel('Single Ank', { exact: true })).click();
+    await visible(app.getByPlaceholder('Enter digit', { exact: true })).fill('5');
+    await visible(app.getByPlaceholder('Enter Amount', { exact: true })).fill('10');
+    await visible(app.getByText('Submit', { exact: true })).click();
+    await visible(app.getByText('Bet placed successfully', { exact: true })).waitFor();
+    await visible(app.getByText('OK', { exact: true })).click();
+
+    await open("Today's markets");
+    await page.getByLabel('Market', { exact: true }).selectOption({ label: marketName });
+    await field('Panna').fill('159');
+    await page.getByRole('button', { name: 'Check' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Declare this result?' });
+    await dialog.getByText(`${marketName}, open: panna 159, digit 5.`).waitFor();
+    await dialog.getByText('Settles 1 bet, pays 95 points.').waitFor();
+    await checkAccessibility(page, 'the declaration to confirm');
+    await dialog.getByRole('button', { name: 'Declare' }).click();
+    await done(`${marketName}: open 159 declared. Settled 1 bet(s), paid 95 points.`);
+    await page.getByRole('row').filter({ hasText: marketName }).getByText('159-5*-***').waitFor();
+
+    // The same half again is final.
+    await field('Panna').fill('168');
+    await page.getByRole('button', { name: 'Check' }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'already declared as 159 (digit 5); a declared result is final' })
+      .waitFor();
+
+    await visible(app.getByLabel(/, back$/)).click();
+    await app.goto(new URL('/', app.url()).href);
+    await app.getByLabel('Reload balance').click();
+    await app.getByTestId('balance').getByText('585', { exact: true }).waitFor();
+  });
+
+  it('rejects a withdrawal with its reason, and the points return', async () => {
+    const requested = await post(
+      'withdrawal_amount',
+      { number: '9876543210', amount: '500', mode: 'PhonePe', id: playerId },
+      token,
+    );
+    assert.equal(requested.status, 200, JSON.stringify(requested.body));
+    await open('Withdrawals');
+    const row = page.getByRole('row').filter({ hasText: mobile });
+    await row.getByText('PhonePe').waitFor();
+    await checkAccessibility(page, 'withdrawals');
+    await row.getByRole('button', { name: /^Reject withdrawal/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog
+      .getByRole('textbox', { name: 'Reason' })
+      .fill('The number does not match the account');
+    await checkAccessibility(page, 'the rejection');
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await done(/rejected: 500 points returned; the player now has 585\./);
+  });
+
+  it('blocks the player, who is then logged out of the app', async () => {
+    await open('Players');
+    await page.getByLabel('Mobile or name').fill(mobile);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('link', { name }).first().click();
+    await page.getByRole('heading', { name: `${name} ${mobile}` }).waitFor();
+    await page.getByText('The ledger sums to 585 points, the balance.').waitFor();
+    await checkAccessibility(page, "the player's page");
+    await page
+      .getByRole('button', { name: `Block ${name}` })
+      .first()
+      .click();
+    await done(`${name}: approved → blocked`);
+
+    await player.page.reload();
+    await player.page.getByText('LOG IN').waitFor();
+  });
+
+  it('shows the settings and the operators, and reads the audit log', async () => {
+    await open('Settings and rates');
+    await page.getByLabel('Rate of single_ank').waitFor();
+    await checkAccessibility(page, 'settings and rates');
+    await open('Operators');
+    await page.getByRole('cell', { name: LOGIN, exact: true }).waitFor();
+    await checkAccessibility(page, 'operators');
+
+    await open('Audit log');
+    await page.getByLabel('Operator', { exact: true }).fill(LOGIN);
+    await page.getByRole('button', { name: 'Filter' }).click();
+    for (const action of [
+      'login.enrolled',
+      'player.status',
+      'deposit.approve',
+      'market.add',
+      'result.open',
+      'withdrawal.reject',
+    ]) {
+      await page.getByRole('cell', { name: action, exact: true }).first().waitFor();
+    }
+    await checkAccessibility(page, 'audit log');
+    await page.getByLabel('Operator', { exact: true }).fill('command line');
+    await page.getByLabel('Action', { exact: true }).fill('operator.add');
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('cell', { name: `operator ${LOGIN}`, exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByText('You are logged out.').waitFor();
+    assert.deepEqual(problems, []);
+    assert.deepEqual(player.problems, []);
+  });
+});

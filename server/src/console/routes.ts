@@ -1,0 +1,480 @@
+/**
+ * The console's API under /api/console/: the login with its code, and one group of endpoints per
+ * job, each open to the roles named beside it. The guard (a hook of the whole app) answers 401
+ * to every console path without a session, even one that does not exist, so that nobody maps the
+ * console from outside.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.ts';
+import { setPlayerStatus } from '../domain/accounts.ts';
+import { listAudit, writeAudit, type Actor } from '../domain/audit.ts';
+import { changeRate, changeSetting, listRates } from '../domain/configuration.ts';
+import { addMarket, declareResult, listMarkets, setMarket } from '../domain/markets.ts';
+import {
+  addOperator,
+  changeOperator,
+  confirmCode,
+  csrfTokenOf,
+  listOperators,
+  loginWithPassword,
+  logoutOperator,
+  readSession,
+} from '../domain/operators.ts';
+import { Refusal, inputError, notFound } from '../domain/refusal.ts';
+import { memoryVault } from '../domain/vault.ts';
+import { previewResult } from '../domain/resultPreview.ts';
+import { readSettings } from '../domain/settings.ts';
+import { dmyToIso, operatorToday } from '../domain/time.ts';
+import { decideDeposit, decideWithdrawal } from '../domain/wallet.ts';
+import { fieldsOf, id, optionalText, queryOf, text, type Fields } from '../routes/input.ts';
+import {
+  CONSOLE_API,
+  COOKIE,
+  clearSessionCookie,
+  isConsolePath,
+  readCookie,
+  sessionOf,
+  sessions,
+  setSecurityHeaders,
+  setSessionCookie,
+  type Access,
+} from './guard.ts';
+import { listDeposits, listPlayers, listWithdrawals, playerPage, todaysMarkets } from './views.ts';
+
+type Method = 'GET' | 'POST';
+
+interface Call {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  actor: Actor;
+  body: Fields;
+  query: Fields;
+  params: Fields;
+}
+
+export interface Endpoint {
+  method: Method;
+  /** Under /api/console. */
+  url: string;
+  access: Access;
+  handle(call: Call): Promise<unknown>;
+}
+
+/** The paths a session that still waits for its code may use. */
+const PENDING_PATHS = new Set([
+  `${CONSOLE_API}/login/code`,
+  `${CONSOLE_API}/session`,
+  `${CONSOLE_API}/logout`,
+]);
+
+const half = (fields: Fields): 'open' | 'close' => {
+  const value = text(fields, 'half', 5);
+  if (value !== 'open' && value !== 'close') throw inputError('half is "open" or "close"');
+  return value;
+};
+
+const listQuery = (query: Fields) => {
+  const view = query.view === 'all' ? ('all' as const) : ('pending' as const);
+  const search = optionalText(query, 'q', 100)?.trim() || undefined;
+  const cursor = query.cursor === undefined ? undefined : id(query, 'cursor');
+  return { view, search, cursor };
+};
+
+const resultInput = (ctx: AppContext, body: Fields) => {
+  const dateText = optionalText(body, 'date', 10);
+  const date = dateText ? dmyToIso(dateText) : operatorToday(ctx.clock).date;
+  if (!date) throw inputError('date must be a date DD/MM/YYYY');
+  return { marketId: id(body, 'marketId'), date, half: half(body), panna: text(body, 'panna', 3) };
+};
+
+/** A reason of a rejection: required, so that the player's question can be answered later. */
+const reasonOf = (body: Fields) => {
+  const reason = text(body, 'reason', 300).trim();
+  if (reason === '') throw inputError('Give the reason of the rejection');
+  return reason;
+};
+
+const CASH = ['admin', 'cashier'] as const;
+const RESULTS = ['admin', 'results'] as const;
+const ADMIN = ['admin'] as const;
+
+export function consoleEndpoints(ctx: AppContext): Endpoint[] {
+  const { store, clock } = ctx;
+  return [
+    {
+      method: 'GET',
+      url: '/today',
+      access: RESULTS,
+      handle: async () => {
+        const today = operatorToday(clock);
+        return { date: today.date, markets: await todaysMarkets(store.db, today.date) };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/results/preview',
+      access: RESULTS,
+      handle: async ({ body }) => previewResult(store.db, resultInput(ctx, body)),
+    },
+    {
+      method: 'POST',
+      url: '/results',
+      access: RESULTS,
+      handle: async ({ body, actor }) => {
+        const declared = await declareResult(store, resultInput(ctx, body), actor);
+        return { result: declared.result, settlement: declared.settlement };
+      },
+    },
+    {
+      method: 'GET',
+      url: '/deposits',
+      access: CASH,
+      handle: async ({ query }) => listDeposits(store.db, listQuery(query)),
+    },
+    {
+      method: 'POST',
+      url: '/deposits/:id/approve',
+      access: CASH,
+      handle: async ({ params, actor }) => decideDeposit(store, id(params, 'id'), true, { actor }),
+    },
+    {
+      method: 'POST',
+      url: '/deposits/:id/reject',
+      access: CASH,
+      handle: async ({ params, body, actor }) =>
+        decideDeposit(store, id(params, 'id'), false, { actor, reason: reasonOf(body) }),
+    },
+    {
+      method: 'GET',
+      url: '/withdrawals',
+      access: CASH,
+      handle: async ({ query }) => listWithdrawals(store.db, listQuery(query)),
+    },
+    {
+      method: 'POST',
+      url: '/withdrawals/:id/approve',
+      access: CASH,
+      handle: async ({ params, actor }) =>
+        decideWithdrawal(store, id(params, 'id'), true, { actor }),
+    },
+    {
+      method: 'POST',
+      url: '/withdrawals/:id/reject',
+      access: CASH,
+      handle: async ({ params, body, actor }) =>
+        decideWithdrawal(store, id(params, 'id'), false, { actor, reason: reasonOf(body) }),
+    },
+    {
+      method: 'GET',
+      url: '/players',
+      access: CASH,
+      handle: async ({ query }) => {
+        const { search, cursor } = listQuery(query);
+        return listPlayers(store.db, { search, cursor });
+      },
+    },
+    {
+      method: 'GET',
+      url: '/players/:id',
+      access: CASH,
+      handle: async ({ params }) => {
+        const page = await playerPage(store.db, id(params, 'id'));
+        if (!page) throw notFound('No such player');
+        return page;
+      },
+    },
+    {
+      method: 'POST',
+      url: '/players/:id/status',
+      access: CASH,
+      handle: async ({ params, body, actor }) => {
+        const status = text(body, 'status', 20);
+        if (status !== 'approved' && status !== 'blocked') {
+          throw inputError('status is "approved" or "blocked"');
+        }
+        const player = await store.db
+          .selectFrom('players')
+          .select('mobile')
+          .where('id', '=', id(params, 'id'))
+          .executeTakeFirst();
+        if (!player) throw notFound('No such player');
+        const changed = await setPlayerStatus(store, player.mobile, status, actor);
+        return { id: changed.id, status: changed.status, previous: changed.previous };
+      },
+    },
+    {
+      method: 'GET',
+      url: '/markets',
+      access: ADMIN,
+      handle: async () => ({ markets: await listMarkets(store.db) }),
+    },
+    {
+      method: 'POST',
+      url: '/markets',
+      access: ADMIN,
+      handle: async ({ body, actor }) =>
+        addMarket(
+          store,
+          {
+            name: text(body, 'name', 60),
+            open_time: text(body, 'open_time', 8),
+            close_time: text(body, 'close_time', 8),
+            market_status: optionalText(body, 'market_status', 20) ?? 'active',
+          },
+          actor,
+        ),
+    },
+    {
+      method: 'POST',
+      url: '/markets/:id',
+      access: ADMIN,
+      handle: async ({ params, body, actor }) => {
+        const { after } = await setMarket(
+          store,
+          id(params, 'id'),
+          {
+            name: optionalText(body, 'name', 60) ?? undefined,
+            open_time: optionalText(body, 'open_time', 8) ?? undefined,
+            close_time: optionalText(body, 'close_time', 8) ?? undefined,
+            market_status: optionalText(body, 'market_status', 20) ?? undefined,
+          },
+          actor,
+        );
+        return after;
+      },
+    },
+    {
+      method: 'GET',
+      url: '/settings',
+      access: ADMIN,
+      handle: async () => ({
+        settings: await readSettings(store.db),
+        rates: await listRates(store),
+      }),
+    },
+    {
+      method: 'POST',
+      url: '/settings',
+      access: ADMIN,
+      handle: async ({ body, actor }) =>
+        changeSetting(store, text(body, 'name', 40), text(body, 'value', 500), actor),
+    },
+    {
+      method: 'POST',
+      url: '/rates',
+      access: ADMIN,
+      handle: async ({ body, actor }) =>
+        changeRate(
+          store,
+          text(body, 'game', 40),
+          text(body, 'rate', 20),
+          text(body, 'winning', 20),
+          actor,
+        ),
+    },
+    {
+      method: 'GET',
+      url: '/audit',
+      access: ADMIN,
+      handle: async ({ query }) => {
+        const dayText = optionalText(query, 'day', 10);
+        const day = dayText ? dmyToIso(dayText) : undefined;
+        if (dayText && !day) throw inputError('day must be a date DD/MM/YYYY');
+        const limit = 50;
+        const rows = await listAudit(store.db, {
+          actor: optionalText(query, 'actor', 60)?.trim() || undefined,
+          action: optionalText(query, 'action', 60)?.trim() || undefined,
+          day,
+          beforeId: query.cursor === undefined ? undefined : id(query, 'cursor'),
+          limit,
+        });
+        return { rows, next: rows.length === limit ? rows[rows.length - 1].id : null };
+      },
+    },
+    {
+      method: 'GET',
+      url: '/operators',
+      access: ADMIN,
+      handle: async () => ({ operators: await listOperators(store.db) }),
+    },
+    {
+      method: 'POST',
+      url: '/operators',
+      access: ADMIN,
+      handle: async ({ body, actor }) =>
+        addOperator(
+          store,
+          {
+            login: text(body, 'login', 40),
+            password: text(body, 'password', 200),
+            role: text(body, 'role', 20),
+          },
+          actor,
+        ),
+    },
+    {
+      method: 'POST',
+      url: '/operators/:id',
+      access: ADMIN,
+      handle: async ({ params, body, actor }) => {
+        const reset = body.resetSecondFactor;
+        if (reset !== undefined && typeof reset !== 'boolean') {
+          throw inputError('resetSecondFactor must be true or false');
+        }
+        return changeOperator(
+          store,
+          id(params, 'id'),
+          {
+            role: optionalText(body, 'role', 20) ?? undefined,
+            status: optionalText(body, 'status', 20) ?? undefined,
+            resetSecondFactor: reset === true,
+          },
+          actor,
+        );
+      },
+    },
+  ];
+}
+
+const actorOf = (ctx: AppContext, request: FastifyRequest): Actor => {
+  const session = sessions.get(request);
+  return {
+    operatorId: session?.operator.id ?? null,
+    login: session?.operator.login ?? 'unknown',
+    address: request.ip,
+    clock: ctx.clock,
+  };
+};
+
+const mayUse = (access: Access, role: string) =>
+  access === 'any' || (access as readonly string[]).includes(role);
+
+/** The guard, the headers and every console endpoint, on the root of the app. */
+export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { store, clock } = ctx;
+  const vault = ctx.vault ?? memoryVault;
+
+  app.addHook('onSend', async (request, reply) => {
+    if (!isConsolePath(request.url)) return;
+    setSecurityHeaders(reply);
+    if (request.url.startsWith(`${CONSOLE_API}/`) || request.url === CONSOLE_API) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path !== CONSOLE_API && !path.startsWith(`${CONSOLE_API}/`)) return;
+    if (request.method === 'POST' && path === `${CONSOLE_API}/login`) return;
+    const sessionId = readCookie(request, COOKIE);
+    const found = sessionId ? await readSession(store, clock, sessionId) : undefined;
+    if (!sessionId || !found) {
+      return reply.code(401).send({ message: 'Please log in to the console' });
+    }
+    if (found.stage !== 'full' && !PENDING_PATHS.has(path)) {
+      return reply.code(401).send({ message: 'Enter the code of your authenticator app first' });
+    }
+    sessions.set(request, { sessionId, ...found });
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      if (request.headers['x-csrf-token'] !== csrfTokenOf(sessionId)) {
+        await store.write((trx) =>
+          writeAudit(trx, actorOf(ctx, request), {
+            action: 'refused',
+            target: `${request.method} ${path}`,
+            after: { reason: 'no CSRF token' },
+          }),
+        );
+        return reply.code(403).send({ message: 'This request lacks its CSRF token' });
+      }
+    }
+  });
+
+  app.register(
+    async (api) => {
+      api.post('/login', async (request, reply) => {
+        const body = fieldsOf(request.body);
+        const step = await loginWithPassword(
+          store,
+          clock,
+          {
+            login: text(body, 'login', 100),
+            password: text(body, 'password', 200),
+            address: request.ip,
+          },
+          vault,
+        );
+        setSessionCookie(request, reply, step.sessionId);
+        return {
+          stage: step.stage,
+          login: step.operator.login,
+          csrf: csrfTokenOf(step.sessionId),
+          enrolment: step.enrolment ?? null,
+        };
+      });
+
+      api.post('/login/code', async (request, reply) => {
+        const session = sessionOf(request);
+        if (session.stage === 'full') throw new Refusal(409, 'You are already logged in');
+        const step = await confirmCode(
+          store,
+          clock,
+          { sessionId: session.sessionId, operator: session.operator, address: request.ip },
+          text(fieldsOf(request.body), 'code', 10),
+          vault,
+        );
+        setSessionCookie(request, reply, step.sessionId);
+        return {
+          operator: { login: step.operator.login, role: step.operator.role },
+          csrf: csrfTokenOf(step.sessionId),
+        };
+      });
+
+      api.get('/session', async (request) => {
+        const session = sessionOf(request);
+        return {
+          operator: { login: session.operator.login, role: session.operator.role },
+          stage: session.stage,
+          csrf: csrfTokenOf(session.sessionId),
+        };
+      });
+
+      api.post('/logout', async (request, reply) => {
+        const session = sessionOf(request);
+        await logoutOperator(store, session.sessionId, actorOf(ctx, request));
+        clearSessionCookie(request, reply);
+        return { message: 'Logged out' };
+      });
+
+      for (const endpoint of consoleEndpoints(ctx)) {
+        api.route({
+          method: endpoint.method,
+          url: endpoint.url,
+          handler: async (request, reply) => {
+            const session = sessionOf(request);
+            const actor = actorOf(ctx, request);
+            if (!mayUse(endpoint.access, session.operator.role)) {
+              await store.write((trx) =>
+                writeAudit(trx, actor, {
+                  action: 'refused',
+                  target: `${endpoint.method} ${CONSOLE_API}${endpoint.url}`,
+                  after: { role: session.operator.role },
+                }),
+              );
+              return reply.code(403).send({ message: 'Your role may not do this' });
+            }
+            return endpoint.handle({
+              request,
+              reply,
+              actor,
+              body: endpoint.method === 'POST' ? fieldsOf(request.body ?? {}) : {},
+              query: queryOf(request.query),
+              params: queryOf(request.params),
+            });
+          },
+        });
+      }
+    },
+    { prefix: CONSOLE_API },
+  );
+}

@@ -1,0 +1,342 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { serverDir } from '../src/config.ts';
+import { openStore } from '../src/storage/store.ts';
+import {
+  PASSWORD,
+  consoleLogin,
+  consoleRequest,
+  enrolledOperator,
+  type ConsoleSession,
+} from './consoleHelpers.ts';
+import {
+  DEMO,
+  MARKET,
+  TODAY,
+  body,
+  loginToken,
+  post,
+  startServer,
+  tokensOf,
+  type TestServer,
+} from './helpers.ts';
+
+let server: TestServer;
+let token: string;
+let cashiers: ConsoleSession[];
+let admin: ConsoleSession;
+let results: ConsoleSession[];
+
+before(async () => {
+  server = await startServer();
+  token = await loginToken(server);
+  cashiers = [
+    await consoleLogin(server, await enrolledOperator(server, 'cashier-a', 'cashier')),
+    await consoleLogin(server, await enrolledOperator(server, 'cashier-b', 'cashier')),
+  ];
+  results = [
+    await consoleLogin(server, await enrolledOperator(server, 'results-a', 'results')),
+    await consoleLogin(server, await enrolledOperator(server, 'results-b', 'results')),
+  ];
+  admin = await consoleLogin(server, await enrolledOperator(server, 'admin-a', 'admin'));
+});
+after(() => server.close());
+
+const call = (session: ConsoleSession, method: 'GET' | 'POST', path: string, payload?: unknown) =>
+  consoleRequest(server, method, path, {
+    session,
+    payload: method === 'POST' ? (payload ?? {}) : undefined,
+  });
+
+async function deposit(reference: string, amount = 500) {
+  const answer = await post(
+    server,
+    'deposit',
+    { amount: String(amount), id: DEMO.id, trnxnId: reference, marchantId: 'varnelle@upi' },
+    token,
+  );
+  assert.equal(answer.statusCode, 200, answer.body);
+  return Number(body(answer).deposit_id);
+}
+
+describe('decisions made at the same moment', () => {
+  it('approve a deposit once: the other cashier is told it was already approved', async () => {
+    const id = await deposit('SAME-MOMENT-1');
+    const before = await tokensOf(server, DEMO.id);
+    const answers = await Promise.all(
+      cashiers.map((session) => call(session, 'POST', `/deposits/${id}/approve`)),
+    );
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    assert.deepEqual(statuses, [200, 409]);
+    const late = answers.find((answer) => answer.statusCode === 409)!;
+    assert.equal(late.json().message, `Deposit ${id} is already approved`);
+    assert.equal(await tokensOf(server, DEMO.id), before + 500);
+
+    const page = (await call(cashiers[0], 'GET', `/players/${DEMO.id}`)).json();
+    assert.equal(page.player.tokens, before + 500);
+    assert.equal(page.ledgerTotal, page.player.tokens);
+    assert.equal(
+      page.ledger.reduce((sum: number, entry: { amount: number }) => sum + entry.amount, 0),
+      page.player.tokens,
+    );
+    assert.equal(page.ledger.at(-1).cause, `deposit ${id}`);
+  });
+
+  it('decide a withdrawal once: a rejection and an approval at once, one wins', async () => {
+    const requested = await post(
+      server,
+      'withdrawal_amount',
+      { number: '9876543210', amount: '600', mode: 'PhonePe', id: DEMO.id },
+      token,
+    );
+    assert.equal(requested.statusCode, 200, requested.body);
+    const row = await server.store.db
+      .selectFrom('withdrawals')
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const held = await tokensOf(server, DEMO.id);
+    const [rejected, approved] = await Promise.all([
+      call(cashiers[0], 'POST', `/withdrawals/${row.id}/reject`, { reason: 'Number unknown' }),
+      call(cashiers[1], 'POST', `/withdrawals/${row.id}/approve`),
+    ]);
+    assert.deepEqual([rejected.statusCode, approved.statusCode], [200, 409]);
+    assert.equal(approved.json().message, `Withdrawal ${row.id} is already rejected`);
+    assert.equal(await tokensOf(server, DEMO.id), held + 600);
+  });
+
+  it('declare a result once, and pay the bets it decides once', async () => {
+    const placed = await post(
+      server,
+      'singleDigitGameInsert',
+      {
+        user_id: DEMO.id,
+        gdate: TODAY,
+        market_id: MARKET.morningStar,
+        timetype: 'open',
+        digit: '6',
+        amount: '100',
+        gtype_id: 1,
+      },
+      token,
+    );
+    assert.equal(placed.statusCode, 200, placed.body);
+    const balance = await tokensOf(server, DEMO.id);
+    const half = { marketId: MARKET.morningStar, half: 'open', panna: '123' };
+
+    const preview = await call(results[0], 'POST', '/results/preview', half);
+    assert.equal(preview.statusCode, 200, preview.body);
+    assert.deepEqual(preview.json(), { digit: '6', decided: 1, won: 1, paid: 950 });
+
+    const answers = await Promise.all(
+      results.map((session, index) =>
+        call(session, 'POST', '/results', { ...half, panna: index === 0 ? '123' : '150' }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 409],
+    );
+    assert.deepEqual(answers[0].json().settlement, { decided: 1, won: 1, paid: 950 });
+    assert.equal(
+      answers[1].json().message,
+      'The open result of Morning Star on this day is already declared as 123 (digit 6); a declared result is final',
+    );
+    assert.equal(await tokensOf(server, DEMO.id), balance + 950);
+
+    const same = await call(results[1], 'POST', '/results', half);
+    assert.equal(same.statusCode, 409);
+    assert.equal(
+      same.json().message,
+      'The open result of Morning Star on this day is already declared as 123 (digit 6): nothing changed',
+    );
+    const today = (await call(results[0], 'GET', '/today')).json();
+    const market = today.markets.find((entry: { id: number }) => entry.id === MARKET.morningStar);
+    assert.equal(market.result, '123-6*-***');
+  });
+});
+
+describe('the lists', () => {
+  it('give pending deposits oldest first, every deposit newest first, page by page', async () => {
+    const ids = [];
+    for (let index = 0; index < 3; index++) ids.push(await deposit(`LIST-${index}`, 200 + index));
+    const pending = (await call(cashiers[0], 'GET', '/deposits')).json();
+    assert.deepEqual(
+      pending.rows.map((row: { id: number }) => row.id),
+      ids,
+    );
+    assert.equal(pending.rows[0].trnxn_id, 'LIST-0');
+    assert.equal(pending.rows[0].mobile, DEMO.mobile);
+    assert.equal(pending.next, null);
+
+    const all = (await call(cashiers[0], 'GET', '/deposits?view=all')).json();
+    assert.equal(all.rows[0].id, ids[2]);
+    const byReference = (await call(cashiers[0], 'GET', '/deposits?view=all&q=LIST-1')).json();
+    assert.deepEqual(
+      byReference.rows.map((row: { amount: number }) => row.amount),
+      [201],
+    );
+    const byMobile = (await call(cashiers[0], 'GET', `/deposits?view=all&q=${DEMO.mobile}`)).json();
+    assert.ok(byMobile.rows.length >= 4);
+
+    const pageAfter = (await call(cashiers[0], 'GET', `/deposits?cursor=${ids[0]}`)).json();
+    assert.deepEqual(
+      pageAfter.rows.map((row: { id: number }) => row.id),
+      ids.slice(1),
+    );
+    const bad = await call(cashiers[0], 'GET', '/deposits?cursor=x');
+    assert.equal(bad.statusCode, 400);
+  });
+
+  it('refuse a rejection without its reason', async () => {
+    const id = await deposit('NO-REASON');
+    const answer = await call(cashiers[0], 'POST', `/deposits/${id}/reject`, {});
+    assert.equal(answer.statusCode, 400);
+    assert.equal(answer.json().message, 'reason is missing');
+  });
+
+  it('find players by mobile or name, those waiting for approval first', async () => {
+    const found = (await call(cashiers[0], 'GET', '/players?q=new%20pl')).json();
+    assert.deepEqual(
+      found.waiting.map((row: { mobile: string }) => row.mobile),
+      ['9999900002'],
+    );
+    const none = (await call(cashiers[0], 'GET', '/players?q=%25')).json();
+    assert.deepEqual(none.rows, []);
+  });
+});
+
+describe('settings and rates', () => {
+  it('keep the rules of the operator command', async () => {
+    const cases: [string, unknown, number, string | undefined][] = [
+      ['/settings', { name: 'min_deposite', value: '250' }, 200, undefined],
+      [
+        '/settings',
+        { name: 'min_deposite', value: 'many' },
+        400,
+        'min_deposite must be a whole number of points',
+      ],
+      [
+        '/settings',
+        { name: 'max_deposite', value: '10' },
+        400,
+        'min_deposite (250) must not exceed max_deposite (10)',
+      ],
+      ['/settings', { name: 'colour', value: 'red' }, 400, undefined],
+      ['/rates', { game: 'jodi', rate: '10', winning: '900' }, 200, undefined],
+      [
+        '/rates',
+        { game: 'jodi', rate: '0', winning: '900' },
+        400,
+        'The rate must be a positive number',
+      ],
+    ];
+    for (const [path, payload, status, message] of cases) {
+      const answer = await call(admin, 'POST', path, payload);
+      assert.equal(answer.statusCode, status, `${path} ${JSON.stringify(payload)}: ${answer.body}`);
+      if (message) assert.equal(answer.json().message, message);
+    }
+    const read = (await call(admin, 'GET', '/settings')).json();
+    assert.equal(read.settings.min_deposite, '250');
+    assert.deepEqual(
+      read.rates.find((rate: { game: string }) => rate.game === 'jodi'),
+      { game: 'jodi', rate: '10.00', winning: '900.00' },
+    );
+  });
+});
+
+describe('the audit log', () => {
+  it('holds who did what with the values before and after, filtered by operator, action and day', async () => {
+    const byCashier = (
+      await call(admin, 'GET', '/audit?actor=cashier-a&action=deposit.approve')
+    ).json();
+    assert.equal(byCashier.rows.length, 1);
+    const entry = byCashier.rows[0];
+    assert.equal(entry.address, '127.0.0.1');
+    assert.deepEqual(entry.before, { status: 'pending' });
+    assert.deepEqual(entry.after, { status: 'approved', credited: 500, reason: null });
+
+    const rate = (await call(admin, 'GET', '/audit?action=rate.change')).json().rows[0];
+    assert.deepEqual(rate.before, { rate: '10.00', winning: '950.00' });
+    assert.deepEqual(rate.after, { rate: '10.00', winning: '900.00' });
+
+    const today = (await call(admin, 'GET', `/audit?day=${TODAY}`)).json();
+    assert.ok(today.rows.length > 5);
+    const otherDay = (await call(admin, 'GET', '/audit?day=01/01/2020')).json();
+    assert.deepEqual(otherDay.rows, []);
+  });
+});
+
+describe('the command line', () => {
+  const work = mkdtempSync(join(tmpdir(), 'varnelle-console-'));
+  const dbPath = join(work, 'console.sqlite');
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  const operator = (input: string, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/operator.ts', ...args], {
+      cwd: serverDir,
+      env: { ...process.env, DB_PATH: dbPath },
+      input,
+      encoding: 'utf8',
+    });
+
+  it(
+    'adds an operator with the password read from standard input, and audits as "command line"',
+    {
+      timeout: 60000,
+    },
+    async () => {
+      const added = operator(`${PASSWORD}\n`, 'operator-add', 'Cashier.Two', '--role', 'cashier');
+      assert.equal(added.status, 0, added.stderr);
+      assert.equal(
+        added.stdout,
+        'Operator cashier.two added (cashier); the second factor is enrolled at the first login\n',
+      );
+      assert.ok(!added.stdout.includes(PASSWORD) && !added.stderr.includes(PASSWORD));
+
+      const short = operator('short\n', 'operator-add', 'cashier.three', '--role', 'cashier');
+      assert.equal(short.status, 1);
+      assert.equal(short.stderr, "An operator's password has at least 12 characters\n");
+      const noRole = operator('', 'operator-add', 'cashier.three');
+      assert.equal(noRole.status, 2);
+
+      assert.equal(operator('', 'approve', '9999900002').status, 0);
+      // A reset of the demo data keeps the operators and the log, and is an entry of its own.
+      assert.equal(operator('', 'seed', '--reset').status, 0);
+      const store = openStore(dbPath);
+      try {
+        const entries = await store.db
+          .selectFrom('audit_log')
+          .select(['actor', 'action', 'target', 'after_value'])
+          .orderBy('id')
+          .execute();
+        assert.deepEqual(
+          entries.map((row) => [row.actor, row.action, row.target, row.after_value]),
+          [
+            [
+              'command line',
+              'operator.add',
+              'operator cashier.two',
+              '{"role":"cashier","status":"active"}',
+            ],
+            ['command line', 'player.status', 'player 9999900002', '{"status":"approved"}'],
+            ['command line', 'seed.reset', 'demo data', null],
+          ],
+        );
+        const stored = await store.db
+          .selectFrom('operators')
+          .select(['login', 'password_hash'])
+          .executeTakeFirstOrThrow();
+        assert.equal(stored.login, 'cashier.two');
+        assert.match(stored.password_hash, /^scrypt\$/);
+      } finally {
+        await store.close();
+      }
+    },
+  );
+});

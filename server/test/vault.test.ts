@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, it } from 'node:test';
+
+import { KEY_FILE, loadVault } from '../src/domain/vault.ts';
+
+const work = mkdtempSync(join(tmpdir(), 'varnelle-vault-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+it('seals a secret so that only the same key opens it, and refuses a changed one', () => {
+  const vault = loadVault({}, join(work, 'a.sqlite'));
+  const sealed = vault.seal('JBSWY3DPEHPK3PXP');
+  assert.match(sealed, /^v1:[\w-]+:[\w-]+:[\w-]+$/);
+  assert.ok(!sealed.includes('JBSWY3DPEHPK3PXP'));
+  assert.notEqual(vault.seal('JBSWY3DPEHPK3PXP'), sealed, 'a new nonce every time');
+  assert.equal(vault.open(sealed), 'JBSWY3DPEHPK3PXP');
+  const changed = sealed.slice(0, -2) + (sealed.endsWith('A') ? 'BB' : 'AA');
+  assert.throws(() => vault.open(changed));
+  const other = loadVault({ CONSOLE_SECRET_KEY: 'ab'.repeat(32) }, join(work, 'a.sqlite'));
+  assert.throws(() => other.open(sealed));
+});
+
+it('keeps its key in a file beside the database, readable by the owner only, or in CONSOLE_SECRET_KEY', () => {
+  const first = loadVault({}, join(work, 'b.sqlite'));
+  const again = loadVault({}, join(work, 'b.sqlite'));
+  assert.equal(again.open(first.seal('secret')), 'secret');
+  assert.equal(statSync(join(work, KEY_FILE)).mode & 0o777, 0o600);
+  const fromEnv = loadVault({ CONSOLE_SECRET_KEY: 'cd'.repeat(32) }, ':memory:');
+  assert.equal(
+    loadVault({ CONSOLE_SECRET_KEY: 'cd'.repeat(32) }, ':memory:').open(fromEnv.seal('x')),
+    'x',
+  );
+  assert.throws(
+    () => loadVault({ CONSOLE_SECRET_KEY: 'short' }, ':memory:'),
+    /CONSOLE_SECRET_KEY must be 64 hexadecimal digits/,
+  );
+});
