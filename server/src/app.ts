@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context.ts';
 import { Refusal } from './domain/refusal.ts';
+import { isUnavailable } from './storage/faults.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { betRoutes } from './routes/bets.ts';
 import { historyRoutes } from './routes/histories.ts';
@@ -12,6 +13,8 @@ import { supportRoutes } from './routes/support.ts';
 import { walletRoutes } from './routes/wallet.ts';
 
 export const BODY_LIMIT = 16 * 1024;
+
+export const UNAVAILABLE = 'The service is unavailable for a moment. Please try again shortly.';
 
 /** Messages for the framework's own refusals of a request it cannot read. */
 const frameworkMessages: Record<string, string> = {
@@ -43,6 +46,10 @@ export function buildApp(
     if (error instanceof Refusal) {
       return reply.code(error.status).send({ message: error.message });
     }
+    if (isUnavailable(error)) {
+      request.log.warn('the database cannot be reached');
+      return reply.code(503).send({ message: UNAVAILABLE });
+    }
     const status =
       'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
@@ -62,7 +69,16 @@ export function buildApp(
 
   app.register(
     async (api) => {
-      api.get('/health', async () => ({ status: 'ok' }));
+      // The proxy's health check: 503 takes the instance out while its database is away.
+      api.get('/health', async (_request, reply) => {
+        try {
+          await ctx.store.check();
+        } catch (error) {
+          if (!isUnavailable(error)) throw error;
+          return reply.code(503).send({ status: 'unavailable', message: UNAVAILABLE });
+        }
+        return { status: 'ok' };
+      });
       accountRoutes(api, ctx);
       supportRoutes(api, ctx);
       marketRoutes(api, ctx);

@@ -3,11 +3,24 @@ import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { systemClock } from './domain/time.ts';
 import { seedDemo } from './seed.ts';
-import { openStore } from './storage/store.ts';
+import { describeLocation, describeUrl } from './storage/location.ts';
+import { SchemaMismatch } from './storage/migrations.ts';
+import { openStoreAt, type Store } from './storage/store.ts';
 
 async function main() {
   const config = readConfig();
-  const store = openStore(config.dbPath);
+  let store: Store;
+  try {
+    store = await openStoreAt(config.store);
+  } catch (error) {
+    if (config.store.kind === 'sqlite' || error instanceof SchemaMismatch) throw error;
+    // One line that names the database's host, never the URL with its password.
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(
+      `Cannot reach the database at ${describeUrl(config.store.url)} (DATABASE_URL): ${reason}`,
+    );
+    process.exit(1);
+  }
   const clock = systemClock(config.timeZone);
   if (store.created) {
     await seedDemo(store, clock, { reset: false });
@@ -33,7 +46,9 @@ async function main() {
   }
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Backend listening on http://${shown}:${config.port}/api/`);
-  console.log(`Database: ${config.dbPath} · operator time zone: ${config.timeZone}`);
+  console.log(
+    `Database: ${describeLocation(config.store)} · operator time zone: ${config.timeZone}`,
+  );
 
   const stop = async () => {
     await app.close();

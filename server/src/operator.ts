@@ -1,5 +1,5 @@
 /**
- * The operator's command-line tool over the backend's database (DB_PATH).
+ * The operator's command-line tool over the backend's database (DATABASE_URL or DB_PATH).
  * Run `npm run operator -- help` for the commands.
  */
 import { readConfig } from './config.ts';
@@ -10,7 +10,7 @@ import { readSettings, writeHundredths, writeRate, writeSetting } from './domain
 import { dmyToIso, isoToDmy, operatorToday, systemClock, type Clock } from './domain/time.ts';
 import { decideDeposit, decideWithdrawal } from './domain/wallet.ts';
 import { seedDemo } from './seed.ts';
-import { openStore, type Store } from './storage/store.ts';
+import { openStoreAt, type Store } from './storage/store.ts';
 
 const usage = `Usage: npm run operator -- <command>
 
@@ -265,7 +265,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const config = readConfig();
-  const store = openStore(config.dbPath);
+  const store = await openStoreAt(config.store);
   const clock = systemClock(config.timeZone);
   try {
     if (store.created && name !== 'seed') await seedDemo(store, clock, { reset: false });

@@ -4,26 +4,24 @@
  */
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, it } from 'node:test';
-
-import BetterSqlite3 from 'better-sqlite3';
+import { after, before, it } from 'node:test';
 
 import { serverDir } from '../src/config.ts';
 import { addMarket } from '../src/domain/markets.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStore } from '../src/storage/store.ts';
+import { openStoreAt } from '../src/storage/store.ts';
+import { freshDatabase, type FreshDatabase } from './stores.ts';
 
-const work = mkdtempSync(join(tmpdir(), 'varnelle-durability-'));
-const dbPath = join(work, 'bets.sqlite');
+let database: FreshDatabase;
 const children: ChildProcess[] = [];
-after(() => {
+before(async () => {
+  database = await freshDatabase();
+});
+after(async () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-  rmSync(work, { recursive: true, force: true });
+  await database.drop();
 });
 
 function freePort(): Promise<number> {
@@ -41,7 +39,7 @@ async function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...database.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -80,14 +78,13 @@ it(
   { timeout: 60000 },
   async () => {
     const clock = systemClock('Asia/Kolkata');
-    const store = openStore(dbPath);
+    const store = await openStoreAt(database.location);
     await seedDemo(store, clock, { reset: false });
     const market = await addMarket(store, {
       name: 'All Day',
       open_time: '00:00:00',
       close_time: '23:59:59',
     });
-    await store.close();
 
     const first = await startBackend();
     const login = await postJson(`${first.url}login`, {
@@ -132,10 +129,9 @@ it(
     const second = await startBackend();
     const user = await postJson(`${second.url}user`, { id: 1 }, token);
     assert.equal(user.status, 200);
-    const sqlite = new BetterSqlite3(dbPath, { readonly: true });
     try {
       const stored = new Set(
-        (sqlite.prepare('SELECT id FROM bets WHERE player_id = 1').all() as { id: number }[]).map(
+        (await store.db.selectFrom('bets').select('id').where('player_id', '=', 1).execute()).map(
           (row) => row.id,
         ),
       );
@@ -144,7 +140,7 @@ it(
       const tokens = (user.body.user as { tokens: number }).tokens;
       assert.equal(tokens, 5000 - 10 * stored.size);
     } finally {
-      sqlite.close();
+      await store.close();
       second.child.kill('SIGTERM');
     }
   },

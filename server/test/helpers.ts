@@ -1,4 +1,4 @@
-/** A backend on a fresh in-memory database with a clock the test sets. */
+/** A backend on a fresh database of the tests' store (`stores.ts`) with a clock the test sets. */
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import type { Clock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStore, type Store } from '../src/storage/store.ts';
+import { openStoreAt, type Store } from '../src/storage/store.ts';
+import { freshDatabase } from './stores.ts';
 
 /** 08:00 in Kolkata on 18/12/2026. */
 export const MORNING = '2026-12-18T02:30:00Z';
@@ -49,7 +50,8 @@ export async function startServer(
       now = new Date(instant);
     },
   };
-  const store = openStore(':memory:');
+  const database = await freshDatabase({ memory: true });
+  const store = await openStoreAt(database.location);
   await seedDemo(store, clock, { reset: false });
   const publicDir = mkdtempSync(join(tmpdir(), 'varnelle-public-'));
   mkdirSync(join(publicDir, 'banners'));
@@ -65,6 +67,7 @@ export async function startServer(
     async close() {
       await app.close();
       await store.close();
+      await database.drop();
     },
   };
 }

@@ -21,12 +21,14 @@ export async function recordDeposit(
   requireApproved(player);
   const at = clock.now().toISOString();
   return store.write(async (trx) => {
-    const existing = await trx
-      .selectFrom('deposits')
-      .select(['id', 'player_id', 'amount'])
-      .where('trnxn_id', '=', input.trnxnId)
-      .executeTakeFirst();
-    if (existing) {
+    /** The answer for a reference that is recorded already: the same deposit again, or a refusal. */
+    const recorded = async () => {
+      const existing = await trx
+        .selectFrom('deposits')
+        .select(['id', 'player_id', 'amount'])
+        .where('trnxn_id', '=', input.trnxnId)
+        .executeTakeFirst();
+      if (!existing) return undefined;
       if (existing.player_id === player.id && existing.amount === input.amount) {
         return { id: existing.id, already: true };
       }
@@ -35,7 +37,9 @@ export async function recordDeposit(
         'This transaction id is already recorded for another deposit',
         'state',
       );
-    }
+    };
+    const before = await recorded();
+    if (before) return before;
     const limits = limitsOf(await readSettings(trx));
     if (input.amount < limits.min_deposite) {
       throw stateError(`The deposit must be at least ${limits.min_deposite}`);
@@ -54,9 +58,14 @@ export async function recordDeposit(
         created_at: at,
         decided_at: null,
       })
+      // The unique reference decides between two deposits sent at once.
+      .onConflict((conflict) => conflict.column('trnxn_id').doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id: row.id, already: false };
+      .executeTakeFirst();
+    if (row) return { id: row.id, already: false };
+    const meanwhile = await recorded();
+    if (!meanwhile) throw new Error('a deposit reference conflicted but is not recorded');
+    return meanwhile;
   });
 }
 
@@ -144,21 +153,25 @@ export interface Decision {
 /** The operator's decision on a pending deposit: approval credits the amount. */
 export async function decideDeposit(store: Store, id: number, approve: boolean): Promise<Decision> {
   const at = new Date().toISOString();
+  const status = approve ? 'approved' : 'rejected';
   return store.write(async (trx) => {
+    // Only a pending deposit changes, so of two decisions at once the second finds none.
     const deposit = await trx
-      .selectFrom('deposits')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!deposit) throw notFound(`No deposit has the id ${id}`);
-    if (deposit.status !== 'pending')
-      throw stateError(`Deposit ${id} is already ${deposit.status}`);
-    const status = approve ? 'approved' : 'rejected';
-    await trx
       .updateTable('deposits')
       .set({ status, decided_at: at })
       .where('id', '=', id)
-      .execute();
+      .where('status', '=', 'pending')
+      .returning(['player_id', 'amount'])
+      .executeTakeFirst();
+    if (!deposit) {
+      const found = await trx
+        .selectFrom('deposits')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!found) throw notFound(`No deposit has the id ${id}`);
+      throw stateError(`Deposit ${id} is already ${found.status}`);
+    }
     if (approve) {
       await creditPoints(trx, {
         playerId: deposit.player_id,
@@ -190,22 +203,25 @@ export async function decideWithdrawal(
   approve: boolean,
 ): Promise<Decision> {
   const at = new Date().toISOString();
+  const status = approve ? 'approved' : 'rejected';
   return store.write(async (trx) => {
+    // As for deposits: only a pending withdrawal changes.
     const withdrawal = await trx
-      .selectFrom('withdrawals')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!withdrawal) throw notFound(`No withdrawal has the id ${id}`);
-    if (withdrawal.status !== 'pending') {
-      throw stateError(`Withdrawal ${id} is already ${withdrawal.status}`);
-    }
-    const status = approve ? 'approved' : 'rejected';
-    await trx
       .updateTable('withdrawals')
       .set({ status, decided_at: at })
       .where('id', '=', id)
-      .execute();
+      .where('status', '=', 'pending')
+      .returning(['player_id', 'amount'])
+      .executeTakeFirst();
+    if (!withdrawal) {
+      const found = await trx
+        .selectFrom('withdrawals')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!found) throw notFound(`No withdrawal has the id ${id}`);
+      throw stateError(`Withdrawal ${id} is already ${found.status}`);
+    }
     if (!approve) {
       await creditPoints(trx, {
         playerId: withdrawal.player_id,
