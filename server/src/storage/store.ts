@@ -34,7 +34,6 @@ export interface Store {
   close(): Promise<void>;
 }
 
-
 /** Opens the store the settings name: PostgreSQL for a `DATABASE_URL`, else the SQLite file. */
 export async function openStoreAt(location: StoreLocation): Promise<Store> {
   if (location.kind === 'sqlite') return openStore(location.path);
