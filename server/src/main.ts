@@ -3,24 +3,12 @@ import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { systemClock } from './domain/time.ts';
 import { seedDemo } from './seed.ts';
-import { describeLocation, describeUrl } from './storage/location.ts';
-import { SchemaMismatch } from './storage/migrations.ts';
-import { openStoreAt, type Store } from './storage/store.ts';
+import { describeLocation } from './storage/location.ts';
+import { openStoreAt } from './storage/store.ts';
 
 async function main() {
   const config = readConfig();
-  let store: Store;
-  try {
-    store = await openStoreAt(config.store);
-  } catch (error) {
-    if (config.store.kind === 'sqlite' || error instanceof SchemaMismatch) throw error;
-    // One line that names the database's host, never the URL with its password.
-    const reason = error instanceof Error ? error.message : String(error);
-    console.error(
-      `Cannot reach the database at ${describeUrl(config.store.url)} (DATABASE_URL): ${reason}`,
-    );
-    process.exit(1);
-  }
+  const store = await openStoreAt(config.store);
   const clock = systemClock(config.timeZone);
   if (store.created) {
     await seedDemo(store, clock, { reset: false });

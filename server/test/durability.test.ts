@@ -4,7 +4,6 @@
  */
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { after, before, it } from 'node:test';
 
 import { serverDir } from '../src/config.ts';
@@ -12,7 +11,7 @@ import { addMarket } from '../src/domain/markets.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import { openStoreAt } from '../src/storage/store.ts';
-import { freshDatabase, type FreshDatabase } from './stores.ts';
+import { freePort, freshDatabase, type FreshDatabase } from './stores.ts';
 
 let database: FreshDatabase;
 const children: ChildProcess[] = [];
@@ -23,17 +22,6 @@ after(async () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
   await database.drop();
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();

@@ -3,11 +3,17 @@
 // names one. Where PostgreSQL is not installed the second run is skipped with one line, or fails
 // with REQUIRE_POSTGRES=1 (as in CI). Test files can be named: `node test/run.mjs test/bets.test.ts`.
 import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 
 import { findPostgres, startCluster } from '../../scripts/pgCluster.mjs';
 
-const files = process.argv.slice(2);
-const testArgs = ['--import', 'tsx', '--test', ...(files.length ? files : ['test/*.test.ts'])];
+const named = process.argv.slice(2);
+const files = named.length
+  ? named
+  : readdirSync('test')
+      .filter((name) => name.endsWith('.test.ts'))
+      .map((name) => `test/${name}`);
+const testArgs = ['--import', 'tsx', '--test', ...files];
 
 function runTests(store, env) {
   console.log(`# Server tests on ${store}`);

@@ -8,9 +8,11 @@
  * The points are taken by a conditional update of the player's row, so that bets of one player
  * sent at once on several instances never take more than the player has.
  */
-import type { Pool, PoolClient } from 'pg';
+import type { Pool, PoolClient, QueryConfig, QueryResultRow } from 'pg';
 
-import type { HotPath, MarketOfDayRow, SessionPlayerRow } from './hotPath.ts';
+import { isUnavailable } from './faults.ts';
+
+import type { DashboardTexts, HotPath, MarketOfDayRow, SessionPlayerRow } from './hotPath.ts';
 import { marketDayKey } from './locks.ts';
 
 const dashboard = {
@@ -96,21 +98,33 @@ async function rollback(client: PoolClient) {
   }
 }
 
+/**
+ * A read, asked once more on another connection when its connection turns out to be broken: after
+ * the database restarted, the pool still holds connections to the server that went away.
+ */
+export async function readAgainOnce<Row extends QueryResultRow>(
+  pool: Pool,
+  query: QueryConfig,
+): Promise<Row[]> {
+  try {
+    return (await pool.query<Row>(query)).rows;
+  } catch (error) {
+    if (!isUnavailable(error)) throw error;
+    return (await pool.query<Row>(query)).rows;
+  }
+}
+
 export function postgresHotPath(pool: Pool): HotPath {
   return {
     async dashboard(at, render) {
-      const { rows } = await pool.query<{
-        markets: string;
-        results: string;
-        banners: string | null;
-      }>({
+      const rows = await readAgainOnce<DashboardTexts>(pool, {
         ...dashboard,
         values: [at.time, at.date],
       });
       return render(rows[0]);
     },
     async sessionPlayer(tokenHash) {
-      const { rows } = await pool.query<SessionPlayerRow>({
+      const rows = await readAgainOnce<SessionPlayerRow>(pool, {
         ...sessionPlayer,
         values: [tokenHash],
       });

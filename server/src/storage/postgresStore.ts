@@ -7,7 +7,7 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
-import { postgresHotPath } from './hotPathPostgres.ts';
+import { postgresHotPath, readAgainOnce } from './hotPathPostgres.ts';
 import type { StoreLocation } from './location.ts';
 import { SchemaMismatch, migrations, postgresSql } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -81,7 +81,7 @@ export async function openPostgresStore(
   const check = () =>
     (checking ??= (async () => {
       try {
-        const { rows } = await pool.query<{ version: number }>({
+        const rows = await readAgainOnce<{ version: number }>(pool, {
           name: 'schema-version',
           text: 'SELECT version FROM schema_version',
         });
