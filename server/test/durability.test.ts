@@ -3,63 +3,23 @@
  * same database, and looks for every bet whose acceptance was answered.
  */
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { after, before, it } from 'node:test';
 
-import { serverDir } from '../src/config.ts';
 import { addMarket } from '../src/domain/markets.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import { openStoreAt } from '../src/storage/store.ts';
-import { freePort, freshDatabase, type FreshDatabase } from './stores.ts';
+import { killBackends, postJson, startBackend } from './backends.ts';
+import { freshDatabase, type FreshDatabase } from './stores.ts';
 
 let database: FreshDatabase;
-const children: ChildProcess[] = [];
 before(async () => {
   database = await freshDatabase();
 });
 after(async () => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  killBackends();
   await database.drop();
 });
-
-async function startBackend(): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...database.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 20000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Backend listening')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
-  });
-  return { child, url: `http://127.0.0.1:${port}/api/` };
-}
-
-async function postJson(url: string, payload: unknown, token?: string) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(payload),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
 
 it(
   'keeps every acknowledged bet when the server is killed mid-stream',
@@ -74,7 +34,7 @@ it(
       close_time: '23:59:59',
     });
 
-    const first = await startBackend();
+    const first = await startBackend(database.env);
     const login = await postJson(`${first.url}login`, {
       mobile: '9999900001',
       password: 'demo1234',
@@ -114,7 +74,7 @@ it(
     await Promise.all(streams);
     assert.ok(acknowledged.length >= 150);
 
-    const second = await startBackend();
+    const second = await startBackend(database.env);
     const user = await postJson(`${second.url}user`, { id: 1 }, token);
     assert.equal(user.status, 200);
     try {
