@@ -115,13 +115,27 @@ export async function readAgainOnce<Row extends QueryResultRow>(
 }
 
 export function postgresHotPath(pool: Pool): HotPath {
+  let dashboardInFlight: { key: string; body: Promise<string> } | undefined;
   return {
     async dashboard(at, render) {
-      const rows = await readAgainOnce<DashboardTexts>(pool, {
-        ...dashboard,
-        values: [at.time, at.date],
-      });
-      return render(rows[0]);
+      // Requests for the same second that arrive while a read is in flight share its answer:
+      // none sees anything uncommitted, each sees what was committed a few milliseconds before
+      // it arrived, and the database answers one read per batch instead of one per request.
+      const key = `${at.date} ${at.time}`;
+      if (dashboardInFlight?.key === key) return dashboardInFlight.body;
+      const entry = {
+        key,
+        body: readAgainOnce<DashboardTexts>(pool, {
+          ...dashboard,
+          values: [at.time, at.date],
+        }).then((rows) => render(rows[0])),
+      };
+      dashboardInFlight = entry;
+      try {
+        return await entry.body;
+      } finally {
+        if (dashboardInFlight === entry) dashboardInFlight = undefined;
+      }
     },
     async sessionPlayer(tokenHash) {
       const rows = await readAgainOnce<SessionPlayerRow>(pool, {
