@@ -29,7 +29,7 @@ import { DURATION_MS, LOADERS, WARMUP_MS, measure, median, type Scenario } from 
 
 const CONNECTIONS = [64, 256];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const POOL_SIZE = process.env.DB_POOL_SIZE ?? '32';
+const POOL_SIZE = process.env.DB_POOL_SIZE ?? '64';
 const PLAYERS = Math.max(...CONNECTIONS);
 const clock = systemClock(process.env.OPERATOR_TIME_ZONE || 'Asia/Kolkata');
 
