@@ -34,11 +34,14 @@ export function buildApp(
   });
 
   // The web client runs on another origin. Tokens travel in a header, never in cookies.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Accept');
     reply.header('Access-Control-Max-Age', '600');
+    // Never serve on a schema that is not this code's; the health check answers for itself.
+    const mismatch = ctx.store.schemaMismatch();
+    if (mismatch && request.url !== '/api/health') throw mismatch;
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
 

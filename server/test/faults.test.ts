@@ -8,10 +8,12 @@ import { spawnSync } from 'node:child_process';
 import { after, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { UNAVAILABLE, buildApp } from '../src/app.ts';
 import { serverDir } from '../src/config.ts';
 import { seedDemo } from '../src/seed.ts';
+import { migrations } from '../src/storage/migrations.ts';
 import { openStoreAt, type Store } from '../src/storage/store.ts';
 import { pgCtl, startCluster, type Cluster } from '../../scripts/pgCluster.mjs';
 import { DEMO, MORNING } from './helpers.ts';
@@ -118,4 +120,22 @@ describe('a database that goes away while serving', { skip: storeKind !== 'postg
       assert.deepEqual(back[0].json(), { status: 'ok' });
     },
   );
+
+  it('answers 503 while another release has migrated the schema past its code', async () => {
+    const served = app!;
+    const setVersion = (version: number) =>
+      store!.write((trx) => sql`UPDATE schema_version SET version = ${version}`.execute(trx));
+    // The health check finds the schema; the requests after it are refused until it matches.
+    const statuses = async () => {
+      const health = await served.inject({ method: 'GET', url: '/api/health' });
+      const dashboard = await served.inject({ method: 'GET', url: '/api/dashboard' });
+      return [health.statusCode, dashboard.statusCode];
+    };
+    await setVersion(migrations.length + 1);
+    assert.deepEqual(await statuses(), [503, 503]);
+    const refused = await served.inject({ method: 'GET', url: '/api/dashboard' });
+    assert.deepEqual(refused.json(), { message: UNAVAILABLE });
+    await setVersion(migrations.length);
+    assert.deepEqual(await statuses(), [200, 200]);
+  });
 });

@@ -22,6 +22,7 @@ const MIGRATION_LOCK = '7310392520514761';
 /** Deadlock and serialization failure: the transaction was rolled back and can run again. */
 const retryable = new Set(['40P01', '40001']);
 const ATTEMPTS = 4;
+const SCHEMA_CHECK_MS = 5000;
 
 async function migrate(pool: pg.Pool): Promise<number> {
   const client = await pool.connect();
@@ -76,8 +77,10 @@ export async function openPostgresStore(
   }
   const db: Db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 
-  // One check at a time, shared by the health requests that arrive while it runs.
+  // One check at a time, shared by the health requests that arrive while it runs. The schema
+  // it finds is kept: another release may migrate the database while this instance runs.
   let checking: Promise<void> | undefined;
+  let mismatch: SchemaMismatch | undefined;
   const check = () =>
     (checking ??= (async () => {
       try {
@@ -86,11 +89,15 @@ export async function openPostgresStore(
           text: 'SELECT version FROM schema_version',
         });
         const version = rows[0]?.version ?? 0;
-        if (version !== migrations.length) throw new SchemaMismatch(version);
+        mismatch = version === migrations.length ? undefined : new SchemaMismatch(version);
+        if (mismatch) throw mismatch;
       } finally {
         checking = undefined;
       }
     })());
+  // The proxy's health checks ask every second; this asks too where no proxy does.
+  const checker = setInterval(() => check().catch(() => undefined), SCHEMA_CHECK_MS);
+  checker.unref();
 
   return {
     kind: 'postgres',
@@ -98,6 +105,7 @@ export async function openPostgresStore(
     hot: postgresHotPath(pool),
     created: versionBefore === 0,
     check,
+    schemaMismatch: () => mismatch,
     async write<T>(work: (trx: Db) => Promise<T>): Promise<T> {
       for (let attempt = 1; ; attempt++) {
         try {
@@ -109,6 +117,7 @@ export async function openPostgresStore(
       }
     },
     async close() {
+      clearInterval(checker);
       await db.destroy();
     },
   };

@@ -21,7 +21,7 @@ import {
   takePoints,
   type HotPath,
 } from './hotPath.ts';
-import { migrate } from './migrations.ts';
+import { SchemaMismatch, migrate, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import type { Db, Store } from './store.ts';
 
@@ -82,6 +82,7 @@ export function openStore(path: string): SqliteStore {
   // Transaction statements prepared once; a job's savepoint is better-sqlite3's own nested
   // transaction, which rolls the job back alone when it throws.
   const begin = sqlite.prepare('BEGIN IMMEDIATE');
+  const userVersion = sqlite.prepare('PRAGMA user_version').pluck();
   const commit = sqlite.prepare('COMMIT');
   const savepoint = sqlite.prepare('SAVEPOINT job');
   const release = sqlite.prepare('RELEASE job');
@@ -202,6 +203,11 @@ export function openStore(path: string): SqliteStore {
     hot,
     created: versionBefore === 0,
     check: async () => undefined,
+    // A few microseconds: the version is in the file's header, which SQLite holds in memory.
+    schemaMismatch() {
+      const version = userVersion.get() as number;
+      return version === migrations.length ? undefined : new SchemaMismatch(version);
+    },
     write<T>(work: (trx: Db) => Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         queue.push({ work, workNow: null, resolve: resolve as (value: unknown) => void, reject });

@@ -32,6 +32,11 @@ export interface Store {
   created: boolean;
   /** Rejects when the database cannot be reached or its schema is not this code's. */
   check(): Promise<void>;
+  /**
+   * Set while the last check found the database's schema is not this code's (another release
+   * migrated it): the instance then answers 503 instead of serving on it.
+   */
+  schemaMismatch(): SchemaMismatch | undefined;
   close(): Promise<void>;
 }
 
