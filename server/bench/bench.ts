@@ -6,11 +6,9 @@
  * against that round's trivial route, so that a noisy moment of a shared machine shows as one
  * odd round instead of a skewed figure; the summary gives the median of the rounds.
  */
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { buildApp } from '../src/app.ts';
 import { serverDir } from '../src/config.ts';
@@ -19,77 +17,18 @@ import { writeSetting } from '../src/domain/settings.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import { openStore } from '../src/storage/store.ts';
+import {
+  DURATION_MS,
+  LOADERS,
+  WARMUP_MS,
+  measure,
+  median,
+  type Figures,
+  type Scenario,
+} from './measure.ts';
 
 const CONNECTIONS = 64;
-const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const WARMUP_MS = Number(process.env.BENCH_WARMUP_MS ?? 1000);
-const DURATION_MS = Number(process.env.BENCH_DURATION_MS ?? 5000);
-
-interface Scenario {
-  name: string;
-  method: 'GET' | 'POST';
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-interface LoadResult {
-  latencies: number[];
-  errors: number;
-}
-
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-function percentile(sorted: number[], fraction: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
-}
-
-async function measure(base: string, scenario: Scenario): Promise<Figures> {
-  const results = await Promise.all(
-    Array.from(
-      { length: LOADERS },
-      () =>
-        new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
-          const loader = fork(fileURLToPath(new URL('./load.mjs', import.meta.url)), [], {
-            execArgv: [],
-          });
-          loader.once('message', (message) => resolve(message as LoadResult));
-          loader.once('error', reject);
-          loader.once('exit', (code) => {
-            if (code !== 0) reject(new Error(`a load process ended with ${code}`));
-          });
-          loader.send({
-            url: base + scenario.path,
-            method: scenario.method,
-            headers: scenario.headers,
-            body: scenario.body,
-            connections: CONNECTIONS / LOADERS,
-            warmupMs: WARMUP_MS,
-            durationMs: DURATION_MS,
-          });
-        }),
-    ),
-  );
-  const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
-  return {
-    rps: latencies.length / (DURATION_MS / 1000),
-    p50: percentile(latencies, 0.5) / 1e6,
-    p99: percentile(latencies, 0.99) / 1e6,
-    errors: results.reduce((sum, result) => sum + result.errors, 0),
-  };
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'varnelle-bench-'));
@@ -174,7 +113,7 @@ async function main() {
     const rounds: Figures[][] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const figures: Figures[] = [];
-      for (const scenario of scenarios) figures.push(await measure(base, scenario));
+      for (const scenario of scenarios) figures.push(await measure(base, scenario, CONNECTIONS));
       rounds.push(figures);
       const line = figures
         .map((entry, index) =>

@@ -37,16 +37,21 @@ function send(agent, target, job, payload) {
 async function run(job) {
   const target = new URL(job.url);
   const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
-  const payload = job.body === undefined ? undefined : Buffer.from(job.body);
+  // One request per connection: the same for all, or the connection's own variant.
+  const variants = (job.variants ?? [{ headers: job.headers, body: job.body }]).map((variant) => ({
+    job: { ...job, headers: variant.headers },
+    payload: variant.body === undefined ? undefined : Buffer.from(variant.body),
+  }));
   const start = Date.now();
   const measureFrom = start + job.warmupMs;
   const end = measureFrom + job.durationMs;
   const latencies = [];
   let errors = 0;
-  const loop = async () => {
+  const loop = async (_, index) => {
+    const { job: own, payload } = variants[index % variants.length];
     while (Date.now() < end) {
       const sentAt = Date.now();
-      const { status, ns } = await send(agent, target, job, payload);
+      const { status, ns } = await send(agent, target, own, payload);
       if (sentAt < measureFrom) continue;
       if (status < 200 || status > 299) errors += 1;
       latencies.push(ns);

@@ -8,6 +8,7 @@ import { isConsolePath } from './console/guard.ts';
 import { consoleRoutes } from './console/routes.ts';
 import type { AppContext } from './context.ts';
 import { Refusal } from './domain/refusal.ts';
+import { isUnavailable } from './storage/faults.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { betRoutes } from './routes/bets.ts';
 import { historyRoutes } from './routes/histories.ts';
@@ -17,6 +18,8 @@ import { supportRoutes } from './routes/support.ts';
 import { walletRoutes } from './routes/wallet.ts';
 
 export const BODY_LIMIT = 16 * 1024;
+
+export const UNAVAILABLE = 'The service is unavailable for a moment. Please try again shortly.';
 
 /** The console's build (`npm run build:console`). */
 const defaultConsoleDir = fileURLToPath(new URL('../../console/dist', import.meta.url));
@@ -38,9 +41,12 @@ export function buildApp(
     bodyLimit: BODY_LIMIT,
   });
 
-  // The web client runs on another origin. Tokens travel in a header, never in cookies. The
-  // console is served from the backend's own origin and allows no other.
   app.addHook('onRequest', async (request, reply) => {
+    // Never serve on a schema that is not this code's; the health check answers for itself.
+    const mismatch = ctx.store.schemaMismatch();
+    if (mismatch && request.url !== '/api/health') throw mismatch;
+    // The web client runs on another origin. Tokens travel in a header, never in cookies. The
+    // console is served from the backend's own origin and allows no other.
     if (isConsolePath(request.url)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -52,6 +58,10 @@ export function buildApp(
   app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {
     if (error instanceof Refusal) {
       return reply.code(error.status).send({ message: error.message });
+    }
+    if (isUnavailable(error)) {
+      request.log.warn('the database cannot be reached');
+      return reply.code(503).send({ message: UNAVAILABLE });
     }
     const status =
       'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
@@ -72,7 +82,16 @@ export function buildApp(
 
   app.register(
     async (api) => {
-      api.get('/health', async () => ({ status: 'ok' }));
+      // The proxy's health check: 503 takes the instance out while its database is away.
+      api.get('/health', async (_request, reply) => {
+        try {
+          await ctx.store.check();
+        } catch (error) {
+          if (!isUnavailable(error)) throw error;
+          return reply.code(503).send({ status: 'unavailable', message: UNAVAILABLE });
+        }
+        return { status: 'ok' };
+      });
       accountRoutes(api, ctx);
       supportRoutes(api, ctx);
       marketRoutes(api, ctx);

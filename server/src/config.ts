@@ -1,8 +1,12 @@
-/** Settings from the environment: PORT, HOST, DB_PATH, OPERATOR_TIME_ZONE. */
+/**
+ * Settings from the environment: PORT, HOST, DB_PATH, DATABASE_URL (with DB_POOL_SIZE),
+ * OPERATOR_TIME_ZONE.
+ */
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 
 import { checkTimeZone } from './domain/time.ts';
+import { readStoreLocation, type StoreLocation } from './storage/location.ts';
 
 /** The server folder of the repository. */
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -11,6 +15,8 @@ export interface Config {
   port: number;
   host: string;
   dbPath: string;
+  /** The SQLite file of `dbPath`, or PostgreSQL when DATABASE_URL is set. */
+  store: StoreLocation;
   timeZone: string;
   publicDir: string;
 }
@@ -31,10 +37,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const timeZone = env.OPERATOR_TIME_ZONE || 'Asia/Kolkata';
   checkTimeZone(timeZone);
+  const dbPath = env.DB_PATH
+    ? dbPathFrom(env.DB_PATH, env)
+    : join(serverDir, 'data', 'varnelle.sqlite');
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dbPath: env.DB_PATH ? dbPathFrom(env.DB_PATH, env) : join(serverDir, 'data', 'varnelle.sqlite'),
+    dbPath,
+    store: readStoreLocation(env, dbPath),
     timeZone,
     publicDir: join(serverDir, 'public'),
   };

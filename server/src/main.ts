@@ -4,13 +4,14 @@ import { readConfig } from './config.ts';
 import { systemClock } from './domain/time.ts';
 import { loadVault } from './domain/vault.ts';
 import { addDemoOperator, seedDemo } from './seed.ts';
-import { openStore } from './storage/store.ts';
+import { describeLocation } from './storage/location.ts';
+import { openStoreAt } from './storage/store.ts';
 
 async function main() {
   const config = readConfig();
-  const store = openStore(config.dbPath);
+  const store = await openStoreAt(config.store);
   const clock = systemClock(config.timeZone);
-  const vault = loadVault(process.env, config.dbPath);
+  const vault = loadVault(process.env, config.store.kind === 'sqlite' ? config.store.path : null);
   if (store.created) {
     await seedDemo(store, clock, { reset: false });
     console.log('New database: demo data seeded.');
@@ -42,7 +43,9 @@ async function main() {
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Backend listening on http://${shown}:${config.port}/api/`);
   console.log(`Operator's console: http://${shown}:${config.port}/console/`);
-  console.log(`Database: ${config.dbPath} · operator time zone: ${config.timeZone}`);
+  console.log(
+    `Database: ${describeLocation(config.store)} · operator time zone: ${config.timeZone}`,
+  );
 
   const stop = async () => {
     await app.close();

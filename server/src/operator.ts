@@ -1,5 +1,5 @@
 /**
- * The operator's command-line tool over the backend's database (DB_PATH).
+ * The operator's command-line tool over the backend's database (DATABASE_URL or DB_PATH).
  * Run `npm run operator -- help` for the commands.
  */
 import { existsSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { dmyToIso, isoToDmy, operatorToday, systemClock, type Clock } from './do
 import { decideDeposit, decideWithdrawal } from './domain/wallet.ts';
 import { readSecret } from './secretInput.ts';
 import { seedDemo } from './seed.ts';
-import { openStore, type Store } from './storage/store.ts';
+import { openStoreAt, type Store } from './storage/store.ts';
 
 const usage = `Usage: npm run operator -- <command>
 
@@ -305,11 +305,11 @@ async function main(): Promise<number> {
   // Only the backend and a fresh seed create a database: a mistyped path fails loudly instead
   // of answering from a new, empty one.
   const seeding = name === 'seed' && args.includes('--reset');
-  if (!seeding && !existsSync(config.dbPath)) {
-    console.error(noDatabase(config.dbPath));
+  if (config.store.kind === 'sqlite' && !seeding && !existsSync(config.store.path)) {
+    console.error(noDatabase(config.store.path));
     return 1;
   }
-  const store = openStore(config.dbPath);
+  const store = await openStoreAt(config.store);
   const clock = systemClock(config.timeZone);
   try {
     if (store.created && name !== 'seed') await seedDemo(store, clock, { reset: false });

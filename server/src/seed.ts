@@ -17,6 +17,7 @@ import {
   type SettingName,
 } from './domain/settings.ts';
 import { addDays, operatorToday, type Clock } from './domain/time.ts';
+import { emptyTables } from './storage/locks.ts';
 import type { Database } from './storage/schema.ts';
 import type { Store } from './storage/store.ts';
 
@@ -89,7 +90,7 @@ export async function seedDemo(store: Store, clock: Clock, options: { reset: boo
   const at = clock.now().toISOString();
   return store.write(async (trx) => {
     if (options.reset) {
-      for (const table of tables) await trx.deleteFrom(table).execute();
+      await emptyTables(trx, tables);
     }
     for (const [key, value] of Object.entries(defaultSettings)) {
       await trx

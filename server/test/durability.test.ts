@@ -3,93 +3,38 @@
  * same database, and looks for every bet whose acceptance was answered.
  */
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, it } from 'node:test';
+import { after, before, it } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
-
-import { serverDir } from '../src/config.ts';
 import { addMarket } from '../src/domain/markets.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStore } from '../src/storage/store.ts';
+import { openStoreAt } from '../src/storage/store.ts';
+import { killBackends, postJson, startBackend } from './backends.ts';
+import { freshDatabase, type FreshDatabase } from './stores.ts';
 
-const work = mkdtempSync(join(tmpdir(), 'varnelle-durability-'));
-const dbPath = join(work, 'bets.sqlite');
-const children: ChildProcess[] = [];
-after(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-  rmSync(work, { recursive: true, force: true });
+let database: FreshDatabase;
+before(async () => {
+  database = await freshDatabase();
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startBackend(): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 20000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Backend listening')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
-  });
-  return { child, url: `http://127.0.0.1:${port}/api/` };
-}
-
-async function postJson(url: string, payload: unknown, token?: string) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(payload),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+after(async () => {
+  killBackends();
+  await database.drop();
+});
 
 it(
   'keeps every acknowledged bet when the server is killed mid-stream',
   { timeout: 60000 },
   async () => {
     const clock = systemClock('Asia/Kolkata');
-    const store = openStore(dbPath);
+    const store = await openStoreAt(database.location);
     await seedDemo(store, clock, { reset: false });
     const market = await addMarket(store, {
       name: 'All Day',
       open_time: '00:00:00',
       close_time: '23:59:59',
     });
-    await store.close();
 
-    const first = await startBackend();
+    const first = await startBackend(database.env);
     const login = await postJson(`${first.url}login`, {
       mobile: '9999900001',
       password: 'demo1234',
@@ -129,13 +74,12 @@ it(
     await Promise.all(streams);
     assert.ok(acknowledged.length >= 150);
 
-    const second = await startBackend();
+    const second = await startBackend(database.env);
     const user = await postJson(`${second.url}user`, { id: 1 }, token);
     assert.equal(user.status, 200);
-    const sqlite = new BetterSqlite3(dbPath, { readonly: true });
     try {
       const stored = new Set(
-        (sqlite.prepare('SELECT id FROM bets WHERE player_id = 1').all() as { id: number }[]).map(
+        (await store.db.selectFrom('bets').select('id').where('player_id', '=', 1).execute()).map(
           (row) => row.id,
         ),
       );
@@ -144,7 +88,7 @@ it(
       const tokens = (user.body.user as { tokens: number }).tokens;
       assert.equal(tokens, 5000 - 10 * stored.size);
     } finally {
-      sqlite.close();
+      await store.close();
       second.child.kill('SIGTERM');
     }
   },

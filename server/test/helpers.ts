@@ -1,5 +1,5 @@
-/** A backend on a fresh in-memory database with a clock the test sets. */
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+/** A backend on a fresh database of the tests' store (`stores.ts`) with a clock the test sets. */
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,7 +8,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import type { Clock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStore, type Store } from '../src/storage/store.ts';
+import { openStoreAt, type Store } from '../src/storage/store.ts';
+import { freshDatabase } from './stores.ts';
 
 /** 08:00 in Kolkata on 18/12/2026. */
 export const MORNING = '2026-12-18T02:30:00Z';
@@ -40,6 +41,20 @@ export async function startServer(
   at = MORNING,
   options: { ticking?: boolean } = {},
 ): Promise<TestServer> {
+  const [server] = await startInstances(1, at, { ...options, memory: true });
+  return server;
+}
+
+/**
+ * Several instances of the backend on one fresh database, each with its own store (connections)
+ * and app, sharing one clock: what holds across instances of the production layout. The first
+ * instance's `close` closes them all.
+ */
+export async function startInstances(
+  count: number,
+  at = MORNING,
+  options: { ticking?: boolean; memory?: boolean } = {},
+): Promise<TestServer[]> {
   let now = new Date(at);
   let ticks = 0;
   const clock = {
@@ -49,24 +64,28 @@ export async function startServer(
       now = new Date(instant);
     },
   };
-  const store = openStore(':memory:');
-  await seedDemo(store, clock, { reset: false });
+  const database = await freshDatabase({ memory: options.memory && count === 1 });
   const publicDir = mkdtempSync(join(tmpdir(), 'varnelle-public-'));
   mkdirSync(join(publicDir, 'banners'));
   writeFileSync(join(publicDir, 'banners', 'banner-1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(publicDir, 'secret.txt'), 'not public');
-  const app = buildApp({ store, clock, publicDir });
-  await app.ready();
-  return {
-    app,
-    store,
-    clock,
-    publicDir,
-    async close() {
+  const instances: { app: FastifyInstance; store: Store }[] = [];
+  for (let index = 0; index < count; index++) {
+    const store = await openStoreAt(database.location);
+    if (index === 0) await seedDemo(store, clock, { reset: false });
+    const app = buildApp({ store, clock, publicDir });
+    await app.ready();
+    instances.push({ app, store });
+  }
+  const close = async () => {
+    for (const { app, store } of instances) {
       await app.close();
       await store.close();
-    },
+    }
+    await database.drop();
+    rmSync(publicDir, { recursive: true, force: true });
   };
+  return instances.map(({ app, store }) => ({ app, store, clock, publicDir, close }));
 }
 
 export type Json = { [key: string]: unknown };

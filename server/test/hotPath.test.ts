@@ -1,11 +1,9 @@
 /**
  * The hot path of `dashboard` and the bet inserts: what the operator changes on another connection
- * shows at the very next request, reads never see a write that is not committed, and a failing
- * synchronous job is rolled back alone.
+ * shows at the very next request; on SQLite, reads never see a write that is not committed, and a
+ * failing synchronous job is rolled back alone.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -17,8 +15,10 @@ import { addMarket, declareResult, setMarket } from '../src/domain/markets.ts';
 import { writeSetting } from '../src/domain/settings.ts';
 import type { Clock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStore, type Store } from '../src/storage/store.ts';
+import { openStore, type SqliteStore } from '../src/storage/sqliteStore.ts';
+import { openStoreAt, type Store } from '../src/storage/store.ts';
 import { MARKET, MORNING } from './helpers.ts';
+import { freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
 
 type Market = { id: number; name: string; market_status: string; isActive: boolean };
 type Dashboard = {
@@ -27,27 +27,27 @@ type Dashboard = {
   images: { image: string }[];
 };
 
-const work = mkdtempSync(join(tmpdir(), 'varnelle-hot-path-'));
-const dbPath = join(work, 'hot.sqlite');
 // A clock that stands still: every request falls in the same second of the operator's day.
 const clock: Clock = { timeZone: 'Asia/Kolkata', now: () => new Date(MORNING) };
+let database: FreshDatabase;
 let served: Store;
 let operator: Store;
 let app: FastifyInstance;
 
 before(async () => {
-  served = openStore(dbPath);
+  database = await freshDatabase();
+  served = await openStoreAt(database.location);
   await seedDemo(served, clock, { reset: false });
   app = buildApp({ store: served, clock, publicDir: join(serverDir, 'public') });
   await app.ready();
   // The operator's tool: its own connection to the same file.
-  operator = openStore(dbPath);
+  operator = await openStoreAt(database.location);
 });
 after(async () => {
   await app.close();
   await served.close();
   await operator.close();
-  rmSync(work, { recursive: true, force: true });
+  await database.drop();
 });
 
 async function dashboard(): Promise<Dashboard> {
@@ -115,15 +115,20 @@ describe('dashboard after a change on another connection', () => {
   }
 });
 
-describe('the store', () => {
-  const nameOf = (sqlite: Parameters<Parameters<Store['read']>[0]>[0], id: number) =>
+describe('the SQLite write queue', { skip: storeKind !== 'sqlite' }, () => {
+  let sqliteStore: SqliteStore | undefined;
+  before(() => {
+    if (database.location.kind === 'sqlite') sqliteStore = openStore(database.location.path);
+  });
+  after(() => sqliteStore?.close());
+  const nameOf = (sqlite: Parameters<Parameters<SqliteStore['read']>[0]>[0], id: number) =>
     (sqlite.prepare('SELECT name FROM markets WHERE id = ?').pluck().get(id) as string) ?? '';
 
   it('answers a read asked during an open write transaction only after the commit', async () => {
     const asked: { reading?: string | Promise<string> } = {};
-    const writing = served.write(async (trx) => {
+    const writing = sqliteStore!.write(async (trx) => {
       await trx.updateTable('markets').set({ name: 'Uncommitted' }).where('id', '=', 1).execute();
-      asked.reading = served.read((sqlite) => nameOf(sqlite, 1));
+      asked.reading = sqliteStore!.read((sqlite) => nameOf(sqlite, 1));
       throw new Error('rolled back');
     });
     await assert.rejects(writing, /rolled back/);
@@ -133,7 +138,7 @@ describe('the store', () => {
 
   it('rolls a failing synchronous job back alone and commits the others of its batch', async () => {
     const rename = (id: number, name: string, fail: boolean) =>
-      served.writeNow((sqlite) => {
+      sqliteStore!.writeNow((sqlite) => {
         sqlite.prepare('UPDATE markets SET name = ? WHERE id = ?').run(name, id);
         if (fail) throw new Error('refused after a write');
         return name;
@@ -147,7 +152,7 @@ describe('the store', () => {
       outcomes.map((outcome) => outcome.status),
       ['fulfilled', 'rejected', 'fulfilled'],
     );
-    const names = await served.read((sqlite) => [1, 2, 5].map((id) => nameOf(sqlite, id)));
+    const names = await sqliteStore!.read((sqlite) => [1, 2, 5].map((id) => nameOf(sqlite, id)));
     assert.deepEqual(names, ['Renamed One', 'Early Bird', 'Renamed Five']);
   });
 });

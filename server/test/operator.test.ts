@@ -1,20 +1,20 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, it } from 'node:test';
+import { after, before, it } from 'node:test';
 
 import { serverDir } from '../src/config.ts';
+import { freshDatabase, type FreshDatabase } from './stores.ts';
 
-const work = mkdtempSync(join(tmpdir(), 'varnelle-operator-'));
-const dbPath = join(work, 'operator.sqlite');
-after(() => rmSync(work, { recursive: true, force: true }));
+let database: FreshDatabase;
+before(async () => {
+  database = await freshDatabase();
+});
+after(() => database.drop());
 
 function operator(...args: string[]) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/operator.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, DB_PATH: dbPath },
+    env: { ...process.env, ...database.env },
     encoding: 'utf8',
   });
   return { code: run.status, out: run.stdout, err: run.stderr };

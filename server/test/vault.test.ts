@@ -36,4 +36,13 @@ it('keeps its key in a file beside the database, readable by the owner only, or 
     () => loadVault({ CONSOLE_SECRET_KEY: 'short' }, ':memory:'),
     /CONSOLE_SECRET_KEY must be 64 hexadecimal digits/,
   );
+  // On PostgreSQL no file of one machine's may serve: the instances share the setting.
+  assert.throws(
+    () => loadVault({}, null),
+    /^Error: CONSOLE_SECRET_KEY must be set with DATABASE_URL: every instance needs the same key$/,
+  );
+  assert.equal(
+    loadVault({ CONSOLE_SECRET_KEY: 'cd'.repeat(32) }, null).open(fromEnv.seal('y')),
+    'y',
+  );
 });

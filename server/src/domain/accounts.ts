@@ -1,7 +1,7 @@
 /** Accounts: registration, login with its slow-down, session tokens and passwords. */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { readSessionPlayer } from '../storage/hotPath.ts';
+import { lockName } from '../storage/locks.ts';
 import type { PlayerStatus } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
 import { writeAudit, type Actor } from './audit.ts';
@@ -102,9 +102,7 @@ export async function register(
   const passwordHash = await hashPassword(input.password);
   const at = clock.now().toISOString();
   return store.write(async (trx) => {
-    if (await findPlayerByMobile(trx, input.mobile)) {
-      throw new Refusal(409, 'This mobile number is already registered');
-    }
+    // The unique mobile number decides between two registrations sent at once.
     const row = await trx
       .insertInto('players')
       .values({
@@ -115,8 +113,10 @@ export async function register(
         tokens: 0,
         created_at: at,
       })
+      .onConflict((conflict) => conflict.column('mobile').doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (!row) throw new Refusal(409, 'This mobile number is already registered');
     const token = await openSession(trx, row.id, at);
     const player = await findPlayerById(trx, row.id);
     if (!player) throw new Error('registered player not found');
@@ -136,6 +136,8 @@ export async function login(
 ): Promise<{ player: Player; token: string }> {
   const nowMs = clock.now().getTime();
   await store.write(async (trx) => {
+    // Attempts for one number are counted one after the other, on every instance.
+    await lockName(trx, `login ${input.mobile}`);
     await trx
       .deleteFrom('login_failures')
       .where('mobile', '=', input.mobile)
@@ -187,7 +189,7 @@ export async function authenticate(
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? '');
   if (!match) throw new Refusal(401, 'Please log in: this request needs a session token');
   const tokenHash = hashToken(match[1]);
-  const player = await store.read((sqlite) => readSessionPlayer(sqlite, tokenHash));
+  const player = await store.hot.sessionPlayer(tokenHash);
   if (!player) throw new Refusal(401, 'Your session has ended. Please log in again.');
   if (player.status === 'blocked') throw new Refusal(403, 'This account is blocked');
   return player;

@@ -13,7 +13,7 @@ import {
   type GameTypeKey,
 } from '../../../src/catalogue/index.ts';
 import type { BetsTable, Session } from '../storage/schema.ts';
-import { insertBet, readMarketOfDay, takePoints } from '../storage/hotPath.ts';
+import type { MarketOfDayRow, PlacedBet } from '../storage/hotPath.ts';
 import type { Store } from '../storage/store.ts';
 import { requireApproved, type Player } from './accounts.ts';
 import { Refusal, inputError, notFound, stateError } from './refusal.ts';
@@ -101,11 +101,6 @@ function needsOpen(request: BetRequest): boolean {
   return request.session !== 'close' || request.key === 'halfSangamA';
 }
 
-export interface PlacedBet {
-  id: number;
-  tokens: number;
-}
-
 export async function placeBet(
   store: Store,
   clock: Clock,
@@ -118,9 +113,7 @@ export async function placeBet(
     throw stateError(`Bets are taken for today only (${isoToDmy(today.date)})`);
   }
   const at = clock.now().toISOString();
-  // The hot path (storage/hotPath.ts): synchronous statements in the bet's own savepoint.
-  return store.writeNow((sqlite) => {
-    const market = readMarketOfDay(sqlite, request.marketId, request.date);
+  const check = (market: MarketOfDayRow | undefined) => {
     if (!market) throw notFound('No such market');
     if (market.market_status !== 'active') throw stateError(`${market.name} is on holiday today`);
     if (needsOpen(request)) {
@@ -140,13 +133,13 @@ export async function placeBet(
     const max = Number(market.max_bid_amount ?? defaultSettings.max_bid_amount);
     if (request.amount < min) throw stateError(`The amount must be at least ${min}`);
     if (request.amount > max) throw stateError(`The amount must be at most ${max}`);
-
-    const tokens = takePoints(sqlite, player.id, request.amount);
-    if (tokens === undefined) throw new Refusal(409, 'Insufficient balance', 'state');
-    const parts = request.parts;
-    const id = insertBet(sqlite, {
+  };
+  const parts = request.parts;
+  // The hot path (storage/hotPath.ts): the checks and the taking of the points in one transaction.
+  const placed = await store.hot.placeBet(
+    {
       playerId: player.id,
-      marketId: market.id,
+      marketId: request.marketId,
       date: request.date,
       game: rateGameOf[request.key],
       gtypeId: gtypeIds[request.key],
@@ -157,9 +150,11 @@ export async function placeBet(
       closePanna: parts.close_panna ?? null,
       amount: request.amount,
       at,
-    });
-    return { id, tokens };
-  });
+    },
+    check,
+  );
+  if (!placed) throw new Refusal(409, 'Insufficient balance', 'state');
+  return placed;
 }
 
 /** The bet's number as the histories show it, such as "5", "07", "123" or "5-123". */

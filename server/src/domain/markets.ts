@@ -1,5 +1,6 @@
 /** Markets, their state at the present instant, and the declared results. */
 import { AllPannas, pannaDigit } from '../../../src/catalogue/index.ts';
+import { lockMarketDay } from '../storage/locks.ts';
 import type { MarketsTable, ResultsTable } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
 import { writeAudit, type Actor } from './audit.ts';
@@ -127,6 +128,8 @@ export async function declareResult(
   }
   const digit = String(pannaDigit(input.panna));
   return store.write(async (trx) => {
+    // Two declarations of the same day at once: the second waits, then sees the first.
+    await lockMarketDay(trx, input.marketId, input.date);
     const market = await findMarket(trx, input.marketId);
     if (!market) throw notFound(`No market has the id ${input.marketId}`);
     const existing = await trx

@@ -1,7 +1,9 @@
 /**
  * The operators' code secrets are kept sealed (AES-256-GCM) in the database, so that a copy of the
  * database alone gives no one the second factor. The key is CONSOLE_SECRET_KEY (64 hex digits)
- * or, without it, a key file created beside the SQLite database on the first start.
+ * or, without it, a key file created beside the SQLite database on the first start. Instances on
+ * PostgreSQL may run on several machines, where a file of one machine's would seal secrets that the
+ * others cannot open: there the setting is required.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -41,13 +43,19 @@ export const memoryVault = vaultOf(randomBytes(32));
 
 export const KEY_FILE = 'console-secret.key';
 
-export function loadVault(env: NodeJS.ProcessEnv, dbPath: string): Vault {
+/** `dbPath` is the SQLite file, or null on PostgreSQL. */
+export function loadVault(env: NodeJS.ProcessEnv, dbPath: string | null): Vault {
   const given = env.CONSOLE_SECRET_KEY;
   if (given !== undefined && given !== '') {
     if (!/^[0-9a-fA-F]{64}$/.test(given)) {
       throw new Error('CONSOLE_SECRET_KEY must be 64 hexadecimal digits (32 bytes)');
     }
     return vaultOf(Buffer.from(given, 'hex'));
+  }
+  if (dbPath === null) {
+    throw new Error(
+      'CONSOLE_SECRET_KEY must be set with DATABASE_URL: every instance needs the same key',
+    );
   }
   if (dbPath === ':memory:') return memoryVault;
   const path = join(dirname(dbPath), KEY_FILE);

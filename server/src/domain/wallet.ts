@@ -22,12 +22,14 @@ export async function recordDeposit(
   requireApproved(player);
   const at = clock.now().toISOString();
   return store.write(async (trx) => {
-    const existing = await trx
-      .selectFrom('deposits')
-      .select(['id', 'player_id', 'amount'])
-      .where('trnxn_id', '=', input.trnxnId)
-      .executeTakeFirst();
-    if (existing) {
+    /** The answer for a reference that is recorded already: the same deposit again, or a refusal. */
+    const recorded = async () => {
+      const existing = await trx
+        .selectFrom('deposits')
+        .select(['id', 'player_id', 'amount'])
+        .where('trnxn_id', '=', input.trnxnId)
+        .executeTakeFirst();
+      if (!existing) return undefined;
       if (existing.player_id === player.id && existing.amount === input.amount) {
         return { id: existing.id, already: true };
       }
@@ -36,7 +38,9 @@ export async function recordDeposit(
         'This transaction id is already recorded for another deposit',
         'state',
       );
-    }
+    };
+    const before = await recorded();
+    if (before) return before;
     const limits = limitsOf(await readSettings(trx));
     if (input.amount < limits.min_deposite) {
       throw stateError(`The deposit must be at least ${limits.min_deposite}`);
@@ -55,9 +59,14 @@ export async function recordDeposit(
         created_at: at,
         decided_at: null,
       })
+      // The unique reference decides between two deposits sent at once.
+      .onConflict((conflict) => conflict.column('trnxn_id').doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id: row.id, already: false };
+      .executeTakeFirst();
+    if (row) return { id: row.id, already: false };
+    const meanwhile = await recorded();
+    if (!meanwhile) throw new Error('a deposit reference conflicted but is not recorded');
+    return meanwhile;
   });
 }
 
@@ -148,34 +157,6 @@ export interface DecisionNote {
   reason?: string;
 }
 
-/**
- * Marks a pending request decided. The status condition makes the decision once: a second
- * decision, even one running at the same moment on another connection, is told it came late.
- */
-async function markDecided(
-  trx: Db,
-  table: 'deposits' | 'withdrawals',
-  id: number,
-  status: RequestStatus,
-  at: string,
-): Promise<void> {
-  const written = await trx
-    .updateTable(table)
-    .set({ status, decided_at: at })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(written.numUpdatedRows) !== 1) {
-    const now = await trx
-      .selectFrom(table)
-      .select('status')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    const what = table === 'deposits' ? 'Deposit' : 'Withdrawal';
-    throw stateError(`${what} ${id} is already ${now?.status ?? 'decided'}`);
-  }
-}
-
 /** The operator's decision on a pending deposit: approval credits the amount. */
 export async function decideDeposit(
   store: Store,
@@ -184,17 +165,25 @@ export async function decideDeposit(
   note?: DecisionNote,
 ): Promise<Decision> {
   const at = new Date().toISOString();
+  const status = approve ? 'approved' : 'rejected';
   return store.write(async (trx) => {
+    // Only a pending deposit changes, so of two decisions at once the second finds none.
     const deposit = await trx
-      .selectFrom('deposits')
-      .selectAll()
+      .updateTable('deposits')
+      .set({ status, decided_at: at })
       .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returning(['player_id', 'amount'])
       .executeTakeFirst();
-    if (!deposit) throw notFound(`No deposit has the id ${id}`);
-    if (deposit.status !== 'pending')
-      throw stateError(`Deposit ${id} is already ${deposit.status}`);
-    const status = approve ? 'approved' : 'rejected';
-    await markDecided(trx, 'deposits', id, status, at);
+    if (!deposit) {
+      const found = await trx
+        .selectFrom('deposits')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!found) throw notFound(`No deposit has the id ${id}`);
+      throw stateError(`Deposit ${id} is already ${found.status}`);
+    }
     if (approve) {
       await creditPoints(trx, {
         playerId: deposit.player_id,
@@ -213,7 +202,7 @@ export async function decideDeposit(
       await writeAudit(trx, note.actor, {
         action: approve ? 'deposit.approve' : 'deposit.reject',
         target: `deposit ${id}`,
-        before: { status: deposit.status },
+        before: { status: 'pending' },
         after: { status, credited: approve ? deposit.amount : 0, reason: note.reason ?? null },
       });
     }
@@ -235,18 +224,25 @@ export async function decideWithdrawal(
   note?: DecisionNote,
 ): Promise<Decision> {
   const at = new Date().toISOString();
+  const status = approve ? 'approved' : 'rejected';
   return store.write(async (trx) => {
+    // As for deposits: only a pending withdrawal changes.
     const withdrawal = await trx
-      .selectFrom('withdrawals')
-      .selectAll()
+      .updateTable('withdrawals')
+      .set({ status, decided_at: at })
       .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returning(['player_id', 'amount'])
       .executeTakeFirst();
-    if (!withdrawal) throw notFound(`No withdrawal has the id ${id}`);
-    if (withdrawal.status !== 'pending') {
-      throw stateError(`Withdrawal ${id} is already ${withdrawal.status}`);
+    if (!withdrawal) {
+      const found = await trx
+        .selectFrom('withdrawals')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!found) throw notFound(`No withdrawal has the id ${id}`);
+      throw stateError(`Withdrawal ${id} is already ${found.status}`);
     }
-    const status = approve ? 'approved' : 'rejected';
-    await markDecided(trx, 'withdrawals', id, status, at);
     if (!approve) {
       await creditPoints(trx, {
         playerId: withdrawal.player_id,
@@ -265,7 +261,7 @@ export async function decideWithdrawal(
       await writeAudit(trx, note.actor, {
         action: approve ? 'withdrawal.approve' : 'withdrawal.reject',
         target: `withdrawal ${id}`,
-        before: { status: withdrawal.status },
+        before: { status: 'pending' },
         after: { status, returned: approve ? 0 : withdrawal.amount, reason: note.reason ?? null },
       });
     }

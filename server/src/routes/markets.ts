@@ -6,30 +6,21 @@ import { findMarket } from '../domain/markets.ts';
 import { notFound } from '../domain/refusal.ts';
 import { bannersOf, defaultSettings } from '../domain/settings.ts';
 import { operatorToday } from '../domain/time.ts';
-import { readDashboard, readVersion, type Connection } from '../storage/hotPath.ts';
+import type { DashboardTexts } from '../storage/hotPath.ts';
 import { playerOf, requireOwnId } from './auth.ts';
 import { fieldsOf, id } from './input.ts';
 
 export function marketRoutes(app: FastifyInstance, ctx: AppContext) {
-  // The hot path (storage/hotPath.ts): one synchronous statement reads the markets, today's
-  // results and the banners, and gives the answer's two big members as JSON texts. The answer is
-  // built again whenever the database version, the day or the second of the operator's clock has
-  // changed since the last one; the version is read at every request.
-  let last: { key: string; body: string } | undefined;
-  const build = (sqlite: Connection) => {
-    const today = operatorToday(ctx.clock);
-    const key = `${readVersion(sqlite)} ${today.date} ${today.time}`;
-    if (last?.key === key) return last.body;
-    const texts = readDashboard(sqlite, today);
+  // The hot path (storage/hotPath.ts): one statement reads the markets, today's results and the
+  // banners, and gives the answer's two big members as JSON texts.
+  const render = (texts: DashboardTexts) => {
     const images = bannersOf({ banners: texts.banners ?? defaultSettings.banners }).map((file) => ({
       image: `banners/${file}`,
     }));
-    const body = `{"markets":${texts.markets},"results":${texts.results},"images":${JSON.stringify(images)}}`;
-    last = { key, body };
-    return body;
+    return `{"markets":${texts.markets},"results":${texts.results},"images":${JSON.stringify(images)}}`;
   };
   app.get('/dashboard', async (_request, reply) => {
-    const body = await ctx.store.read(build);
+    const body = await ctx.store.hot.dashboard(operatorToday(ctx.clock), render);
     reply.type('application/json; charset=utf-8');
     return body;
   });

@@ -1,6 +1,8 @@
 /**
- * The hot path: the statements of the two busiest routes, `dashboard` and the bet inserts, written
- * as SQL and run synchronously on better-sqlite3, without Kysely. It is a deliberate exception:
+ * The hot path: the statements of the two busiest routes, `dashboard` and the bet inserts (with
+ * the session lookup that every request of a player makes), written as SQL for each store: here
+ * for SQLite, run synchronously on better-sqlite3, and in `hotPathPostgres.ts` as prepared
+ * statements on `pg`, both without Kysely. It is a deliberate exception:
  * every other query of the backend is a typed Kysely query. Here the cost of each request is
  * counted in microseconds, and Kysely's asynchronous driver and building JavaScript objects from
  * rows cost more than SQLite's work itself.
@@ -11,14 +13,46 @@
  * last dashboard answer, together with the database version it was built from (`readVersion`);
  * each request reads the version first and builds the answer again when anything has changed.
  *
- * Keep the SQL portable: for PostgreSQL the JSON functions become `json_agg` and
- * `json_build_object`, `iif` becomes `CASE`, and `json_patch('{}', …)` becomes `json_strip_nulls`.
+ * The two stores' statements answer the same: when one changes, change the other.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 
 import type { PlayerStatus, Session } from './schema.ts';
 
 export type Connection = BetterSqlite3.Database;
+
+/** What both stores offer the hot routes. */
+export interface HotPath {
+  /**
+   * The dashboard's answer: `render` builds it from the texts read now. A store may answer the
+   * body it rendered last when it knows that nothing has changed since.
+   */
+  dashboard(at: OperatorInstant, render: (texts: DashboardTexts) => string): Promise<string>;
+  sessionPlayer(tokenHash: string): Promise<SessionPlayerRow | undefined>;
+  /**
+   * In one transaction: reads the market of the bet's day, hands it to `check` (which throws to
+   * refuse the bet), takes the points and records the bet with its ledger entry. Answers the bet's
+   * id and the player's points after it, or undefined when the points cannot be taken. A result
+   * declared at the same moment is declared either before the bet (which `check` then sees) or
+   * after it (and settles it).
+   */
+  placeBet(
+    bet: NewBet,
+    check: (market: MarketOfDayRow | undefined) => void,
+  ): Promise<PlacedBet | undefined>;
+}
+
+export interface OperatorInstant {
+  /** "YYYY-MM-DD". */
+  date: string;
+  /** "HH:mm:ss". */
+  time: string;
+}
+
+export interface PlacedBet {
+  id: number;
+  tokens: number;
+}
 
 /**
  * The dashboard's markets (with `isActive`, true while the market runs and its close time has not

@@ -1,188 +1,65 @@
 /**
- * The database handle: SQLite through better-sqlite3 (WAL, synchronous FULL) behind Kysely, and a
- * write queue that commits the writes arriving together in one transaction.
- *
- * The two hottest routes (`dashboard` and the bet inserts, see `hotPath.ts`) use the same
- * connection without Kysely: `read` runs synchronous statements between transactions, and
- * `writeNow` puts a synchronous job into the same group commit as the Kysely writes.
+ * The one storage interface of the backend, with two stores behind it: the SQLite file of
+ * `DB_PATH` (the embedded default, `sqliteStore.ts`) and PostgreSQL at `DATABASE_URL`
+ * (`postgresStore.ts`). The domain works with `db` and `write` as Kysely handles and never knows
+ * which store it has; the two hot routes go through `hot`, written for each store on its own.
  */
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import type { Kysely } from 'kysely';
 
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-
-import { migrate } from './migrations.ts';
+import type { HotPath } from './hotPath.ts';
+import { describeUrl, type StoreLocation } from './location.ts';
+import { SchemaMismatch } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { openStore } from './sqliteStore.ts';
+
+export { openStore };
 
 export type Db = Kysely<Database>;
 
 export interface Store {
+  kind: StoreLocation['kind'];
+  /** Reads outside a transaction. */
   db: Db;
   /**
    * Runs `work` inside a write transaction and resolves once it is committed to disk. Work that
-   * throws is rolled back alone; the other work of the same commit stays. `work` must use only
-   * the handle it is given and must not call `write` itself.
+   * throws is rolled back. `work` must use only the handle it is given, must not call `write`
+   * itself, and may run more than once (PostgreSQL runs it again after a deadlock).
    */
   write<T>(work: (trx: Db) => Promise<T>): Promise<T>;
-  /**
-   * Like `write`, for work made of synchronous better-sqlite3 statements on `sqlite`: it runs in
-   * the same transaction and commit as the other writes, inside a savepoint of its own.
-   */
-  writeNow<T>(work: (sqlite: BetterSqlite3.Database) => T): Promise<T>;
-  /**
-   * Runs synchronous reads on the connection, never inside an open write transaction (so they see
-   * only committed data): at once when no transaction is open, otherwise after the commit.
-   */
-  read<T>(work: (sqlite: BetterSqlite3.Database) => T): T | Promise<T>;
+  /** The statements of the dashboard, the session lookup and the bet inserts. */
+  hot: HotPath;
   /** True when the schema was created by this opening (a new database). */
   created: boolean;
+  /** Rejects when the database cannot be reached or its schema is not this code's. */
+  check(): Promise<void>;
+  /**
+   * Set while the last check found the database's schema is not this code's (another release
+   * migrated it): the instance then answers 503 instead of serving on it.
+   */
+  schemaMismatch(): SchemaMismatch | undefined;
   close(): Promise<void>;
 }
 
-/** Statements are prepared once per SQL text; Kysely asks for one at every query. */
-function cachingDatabase(sqlite: BetterSqlite3.Database) {
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(text: string): BetterSqlite3.Statement {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = sqlite.prepare(text);
-        if (statements.size > 500) statements.clear();
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-  };
+/**
+ * Opens the store the settings name: PostgreSQL for a `DATABASE_URL`, else the SQLite file. A
+ * PostgreSQL database that cannot be opened is reported in one line that names its host, never
+ * the URL with its password.
+ */
+export async function openStoreAt(location: StoreLocation): Promise<Store> {
+  if (location.kind === 'sqlite') return openStore(location.path);
+  const { openPostgresStore } = await import('./postgresStore.ts');
+  try {
+    return await openPostgresStore(location);
+  } catch (error) {
+    if (error instanceof SchemaMismatch) throw error;
+    throw new Error(
+      `Cannot reach the database at ${describeUrl(location.url)} (DATABASE_URL): ${reasonOf(error)}`,
+    );
+  }
 }
 
-type Job = {
-  work: ((trx: Db) => Promise<unknown>) | null;
-  /** The synchronous kind of work, given instead of `work`. */
-  workNow: ((sqlite: BetterSqlite3.Database) => unknown) | null;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-};
-
-const MAX_BATCH = 256;
-
-export function openStore(path: string): Store {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const sqlite = new BetterSqlite3(path);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const versionBefore = migrate(sqlite);
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }),
-  });
-
-  // Transaction statements prepared once; a job's savepoint is better-sqlite3's own nested
-  // transaction, which rolls the job back alone when it throws.
-  const begin = sqlite.prepare('BEGIN IMMEDIATE');
-  const commit = sqlite.prepare('COMMIT');
-  const savepoint = sqlite.prepare('SAVEPOINT job');
-  const release = sqlite.prepare('RELEASE job');
-  const rollbackTo = sqlite.prepare('ROLLBACK TO job');
-  const inSavepoint = sqlite.transaction((work: (connection: BetterSqlite3.Database) => unknown) =>
-    work(sqlite),
-  );
-
-  let queue: Job[] = [];
-  let scheduled = false;
-  let flushing: Promise<void> | null = null;
-
-  const schedule = () => {
-    if (scheduled || flushing) return;
-    scheduled = true;
-    setImmediate(() => {
-      scheduled = false;
-      flushing = flush().finally(() => {
-        flushing = null;
-        if (queue.length > 0) schedule();
-      });
-    });
-  };
-
-  async function flush(): Promise<void> {
-    const batch = queue.slice(0, MAX_BATCH);
-    queue = queue.slice(batch.length);
-    const outcomes: { ok: boolean; value: unknown }[] = [];
-    try {
-      // While this holds the connection nothing else uses it, so the transaction statements go
-      // straight to SQLite.
-      await db.connection().execute(async (conn) => {
-        begin.run();
-        try {
-          for (const job of batch) {
-            if (job.workNow) {
-              try {
-                outcomes.push({ ok: true, value: inSavepoint(job.workNow) });
-              } catch (error) {
-                outcomes.push({ ok: false, value: error });
-              }
-              continue;
-            }
-            savepoint.run();
-            try {
-              const value = await job.work!(conn);
-              release.run();
-              outcomes.push({ ok: true, value });
-            } catch (error) {
-              rollbackTo.run();
-              release.run();
-              outcomes.push({ ok: false, value: error });
-            }
-          }
-          commit.run();
-        } catch (error) {
-          if (sqlite.inTransaction) sqlite.exec('ROLLBACK');
-          throw error;
-        }
-      });
-    } catch (error) {
-      for (const job of batch) job.reject(error);
-      return;
-    }
-    batch.forEach((job, index) => {
-      const outcome = outcomes[index];
-      if (outcome.ok) job.resolve(outcome.value);
-      else job.reject(outcome.value);
-    });
-  }
-
-  /** Resolves once the write in progress (or, outside the queue, the open transaction) ends. */
-  const afterTransaction = (): Promise<void> =>
-    flushing ?? new Promise((resolve) => setImmediate(resolve));
-
-  function read<T>(work: (connection: BetterSqlite3.Database) => T): T | Promise<T> {
-    if (!sqlite.inTransaction) return work(sqlite);
-    return afterTransaction().then(() => read(work));
-  }
-
-  return {
-    db,
-    created: versionBefore === 0,
-    write<T>(work: (trx: Db) => Promise<T>): Promise<T> {
-      return new Promise<T>((resolve, reject) => {
-        queue.push({ work, workNow: null, resolve: resolve as (value: unknown) => void, reject });
-        schedule();
-      });
-    },
-    writeNow<T>(workNow: (sqlite: BetterSqlite3.Database) => T): Promise<T> {
-      return new Promise<T>((resolve, reject) => {
-        queue.push({ work: null, workNow, resolve: resolve as (value: unknown) => void, reject });
-        schedule();
-      });
-    },
-    read,
-    async close() {
-      while (flushing || scheduled || queue.length > 0) {
-        await (flushing ?? new Promise((resolve) => setImmediate(resolve)));
-      }
-      await db.destroy();
-    },
-  };
+function reasonOf(error: unknown): string {
+  if (error instanceof AggregateError && !error.message) return reasonOf(error.errors[0]);
+  if (error instanceof Error) return error.message || String((error as { code?: unknown }).code);
+  return String(error);
 }

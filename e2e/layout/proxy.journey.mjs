@@ -1,0 +1,70 @@
+// The player's road through the proxy: log in, a bet, the balance after it. Every request of the
+// app goes through HAProxy to one of the two instances, which share the one PostgreSQL database.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { after, before, it } from 'node:test';
+
+import { openApp } from '../browser.mjs';
+
+/** The operator's tool on the journey's database. */
+function operator(...args) {
+  return execFileSync('npx', ['tsx', 'server/src/operator.ts', ...args], {
+    env: { ...process.env, DATABASE_URL: process.env.E2E_DATABASE_URL },
+    encoding: 'utf8',
+  });
+}
+
+/** The operator's time of day now, "HH:mm:ss". */
+const operatorTime = () =>
+  new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Kolkata',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date());
+
+let session;
+const marketName = 'Proxy Market';
+before(async () => {
+  // The market takes open-session bets until one minute before midnight: near midnight, wait
+  // for the new day.
+  while (operatorTime() >= '23:55:00') await new Promise((resolve) => setTimeout(resolve, 15000));
+  const added = operator('market-add', marketName, '23:59:00', '23:59:30');
+  assert.match(added, /Market \d+ added/);
+  session = await openApp();
+});
+after(() => session?.browser.close());
+
+it('logs in, places a bet and shows the balance after it, all through the proxy', async () => {
+  const { page, problems } = session;
+  const visible = (locator) => locator.filter({ visible: true }).first();
+  const text = (words) => visible(page.getByText(words, { exact: true }));
+
+  await page.getByText('LOG IN').waitFor();
+  await page.getByPlaceholder('Entre Number').fill('9999900001');
+  await page.getByPlaceholder('Entre Password').fill('demo1234');
+  await page.getByText('Login', { exact: true }).click();
+
+  const card = page
+    .locator('div')
+    .filter({ has: page.getByText(marketName, { exact: true }) })
+    .filter({ has: page.getByText('Play', { exact: true }) })
+    .last();
+  await card.getByText('Play', { exact: true }).click();
+  await text(marketName).waitFor();
+  await text('5000').waitFor();
+
+  await visible(page.getByLabel('Single Ank', { exact: true })).click();
+  await text('Single Ank').waitFor();
+  await visible(page.getByPlaceholder('Enter digit', { exact: true })).fill('7');
+  await visible(page.getByPlaceholder('Enter Amount', { exact: true })).fill('25');
+  await text('Submit').click();
+  await text('Bet placed successfully').waitFor();
+  await text('OK').click();
+  await text('4975').waitFor();
+  assert.deepEqual(problems, []);
+
+  const stored = operator('players');
+  assert.match(stored, /9999900001 +Demo Player +approved +4975/);
+});

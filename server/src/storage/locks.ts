@@ -1,0 +1,52 @@
+/**
+ * Locks that order writes which read before they write, on every store and across instances.
+ * On SQLite every write transaction already holds the database's one write lock, so these do
+ * nothing there. On PostgreSQL they are advisory locks held to the end of the transaction; take
+ * them first in the transaction, before the reads they guard, since each statement of a
+ * READ COMMITTED transaction reads what was committed when it started.
+ */
+import { PostgresAdapter, sql } from 'kysely';
+
+import type { Db } from './store.ts';
+
+const onPostgres = (trx: Db) => trx.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * The two 32-bit numbers of a market's day lock: the market id (folded into 31 bits: a shared
+ * number only makes two markets wait for each other) and the day since 1970-01-01.
+ */
+export function marketDayKey(marketId: number, date: string): [number, number] {
+  const day = Math.round(Date.parse(`${date}T00:00:00Z`) / 86400000);
+  return [Math.trunc(marketId) % 2147483647, Number.isFinite(day) ? day : 0];
+}
+
+/**
+ * The lock of one market's day: the declaration of its result holds it alone, each bet holds it
+ * shared (`hotPathPostgres.ts`), so that a bet is either seen by the declaration's settlement or
+ * sees the declared result.
+ */
+export async function lockMarketDay(trx: Db, marketId: number, date: string): Promise<void> {
+  if (!onPostgres(trx)) return;
+  const [market, day] = marketDayKey(marketId, date);
+  await sql`SELECT pg_advisory_xact_lock(${market}::int, ${day}::int)`.execute(trx);
+}
+
+/** A lock for one name (such as a mobile number's login attempts). */
+export async function lockName(trx: Db, name: string): Promise<void> {
+  if (!onPostgres(trx)) return;
+  await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
+}
+
+/**
+ * Empties the tables (children first) and, on PostgreSQL, restarts their numbering as an empty
+ * SQLite table does, so that a fresh seed writes the same ids on both stores.
+ */
+export async function emptyTables(trx: Db, tables: readonly string[]): Promise<void> {
+  if (onPostgres(trx)) {
+    await sql`TRUNCATE ${sql.join(tables.map((table) => sql.table(table)))} RESTART IDENTITY`.execute(
+      trx,
+    );
+    return;
+  }
+  for (const table of tables) await sql`DELETE FROM ${sql.table(table)}`.execute(trx);
+}
