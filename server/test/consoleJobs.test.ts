@@ -105,9 +105,16 @@ describe('decisions made at the same moment', () => {
       call(cashiers[0], 'POST', `/withdrawals/${row.id}/reject`, { reason: 'Number unknown' }),
       call(cashiers[1], 'POST', `/withdrawals/${row.id}/approve`),
     ]);
-    assert.deepEqual([rejected.statusCode, approved.statusCode], [200, 409]);
-    assert.equal(approved.json().message, `Withdrawal ${row.id} is already rejected`);
-    assert.equal(await tokensOf(server, DEMO.id), held + 600);
+    // Either may come first on a store with concurrent writers; the other is told so.
+    assert.deepEqual([rejected.statusCode, approved.statusCode].sort(), [200, 409]);
+    const rejectionWon = rejected.statusCode === 200;
+    const late = rejectionWon ? approved : rejected;
+    assert.equal(
+      late.json().message,
+      `Withdrawal ${row.id} is already ${rejectionWon ? 'rejected' : 'approved'}`,
+    );
+    // A rejection returns the held points; a payment keeps them taken.
+    assert.equal(await tokensOf(server, DEMO.id), rejectionWon ? held + 600 : held);
   });
 
   it('declare a result once, and pay the bets it decides once', async () => {
@@ -291,6 +298,8 @@ describe('the command line', () => {
       timeout: 60000,
     },
     async () => {
+      // Only the backend and a fresh seed create a database.
+      assert.equal(operator('', 'seed', '--reset').status, 0);
       const added = operator(`${PASSWORD}\n`, 'operator-add', 'Cashier.Two', '--role', 'cashier');
       assert.equal(added.status, 0, added.stderr);
       assert.equal(
@@ -318,6 +327,7 @@ describe('the command line', () => {
         assert.deepEqual(
           entries.map((row) => [row.actor, row.action, row.target, row.after_value]),
           [
+            ['command line', 'seed.reset', 'demo data', null],
             [
               'command line',
               'operator.add',

@@ -188,7 +188,7 @@ describe('two instances on one database', () => {
       if (outcome.status === 'rejected') {
         assert.equal(
           (outcome.reason as Error).message,
-          'The open result of Morning Star on this day is already declared',
+          'The open result of Morning Star on this day is already declared as 123 (digit 6): nothing changed',
         );
       }
     }

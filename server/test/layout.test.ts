@@ -275,7 +275,10 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
       ]);
       assert.deepEqual(runs.map((run) => run.code).sort(), [0, 1]);
       const refused = runs.find((run) => run.code === 1)!;
-      assert.equal(refused.err, 'The close result of All Day on this day is already declared\n');
+      assert.equal(
+        refused.err,
+        'The close result of All Day on this day is already declared as 678 (digit 1): nothing changed\n',
+      );
 
       const { bets } = await assertLedgerMatches(id);
       assert.ok(bets.every((bet) => bet.status === (bet.close_digit === '1' ? 'won' : 'lost')));
