@@ -1,40 +1,123 @@
-import { lazy, Suspense, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { endHomeRequests, startHomeRequests } from '../api/homeRequests';
 import Login from '../screens/accounts/Login';
 import Registration from '../screens/accounts/Registration';
-import { useAuth } from '../session/AuthProvider';
+import { useAuth, useSessionStart } from '../session/AuthProvider';
+import { sessionRestored } from '../session/sessionToken';
 import { theme } from '../theme';
-import { useFirstScreens } from './firstScreens';
+import { FirstHome } from './FirstHome';
+import { openedAtHome, useFirstScreens } from './firstScreens';
+import type { PlayerNavigator } from './Navigation';
+import {
+  homeScreensNow,
+  loadHomeScreens,
+  loadNavigation,
+  navigationNow,
+  preparePlayerArea,
+  usePlayerPart,
+} from './playerAreaLoader';
+import { routeSetFor } from './routeSets';
 import { WaitingScreen } from './WaitingScreen';
 
-// One chunk with the navigator and every screen after the login screens.
-const Navigation = lazy(() =>
-  import('../navigation/playerAreas').then((areas) => ({ default: areas.Navigation })),
-);
-
 /**
- * What the app shows: the waiting screen while the session loads; then, while nobody is logged
- * in, the login and registration screens, drawn before the navigator has loaded; the navigator,
- * whose route set follows the stored player, once a player is there. The first screens stay over
+ * What the app shows. While nobody is logged in: the login and registration screens, drawn
+ * before the navigator has loaded, which loads in idle time meanwhile. For a player stored at
+ * start, opened at their home: that home at once, drawn without the navigator, until the
+ * navigator (whose route set follows the player) takes over, or until the reload at start finds
+ * no player. Otherwise the waiting screen while the session loads. The first screens stay over
  * the navigator until it is ready; once drawn, the navigator stays, and after a logout it shows
  * its own login screens.
  */
 export function Root() {
   const { user, loading } = useAuth();
+  const { storedPlayer, userReloaded } = useSessionStart();
   const [navigatorDrawn, setNavigatorDrawn] = useState(false);
-  const [navigatorReady, setNavigatorReady] = useState(false);
-  const firstScreensShown = !loading && user === undefined && !navigatorReady;
+  const [navigator, setNavigator] = useState<PlayerNavigator | undefined>(undefined);
+  const navigatorReady = navigator !== undefined;
+
+  const firstArea = storedPlayer ? routeSetFor(storedPlayer) : 'login';
+  // Read at start: the navigator changes the address later.
+  const [openedAt] = useState(() => ({
+    approved: openedAtHome('approved'),
+    demo: openedAtHome('demo'),
+  }));
+  const firstHomeShown =
+    firstArea !== 'login' &&
+    openedAt[firstArea] &&
+    !navigatorReady &&
+    !(userReloaded && user === undefined);
+  const firstScreensShown = !loading && user === undefined && !navigatorReady && !firstHomeShown;
   const first = useFirstScreens(firstScreensShown && !navigatorDrawn);
-  if (loading) return <WaitingScreen />;
+
+  const homeScreens = usePlayerPart(firstHomeShown, homeScreensNow, loadHomeScreens);
+  const Navigation = usePlayerPart(navigatorDrawn, navigationNow, loadNavigation);
+
+  // Taps of the first home that need the navigator wait for it.
+  const kept = useRef<((navigator: PlayerNavigator) => void)[]>([]);
+  const [tapWaits, setTapWaits] = useState(false);
+
+  // The home's requests leave as soon as the stored session is read, before its code has run.
+  const homeRequestsStarted = useRef(false);
+  useEffect(() => {
+    if (firstHomeShown && !homeRequestsStarted.current) {
+      homeRequestsStarted.current = true;
+      startHomeRequests(sessionRestored());
+    }
+    if (!firstHomeShown) {
+      endHomeRequests();
+      // Taps that waited for a navigator that will not come are dropped with the first home.
+      kept.current = [];
+      setTapWaits(false);
+    }
+  }, [firstHomeShown]);
+
+  // The navigator's code runs while the player reads the first screen or the first home.
+  const firstDrawn = firstScreensShown || (firstHomeShown && homeScreens !== undefined);
+  useEffect(() => {
+    if (!firstDrawn || navigatorReady) return;
+    return preparePlayerArea();
+  }, [firstDrawn, navigatorReady]);
+
+  const whenReady = useCallback((tap: (navigator: PlayerNavigator) => void) => {
+    kept.current.push(tap);
+    setTapWaits(true);
+  }, []);
+  const onNavigatorReady = useCallback((ready: PlayerNavigator) => {
+    const taps = kept.current;
+    kept.current = [];
+    taps.forEach((tap) => tap(ready));
+    setTapWaits(false);
+    setNavigator(ready);
+  }, []);
+
   if (!navigatorDrawn && user !== undefined) setNavigatorDrawn(true);
+  if (loading && !firstHomeShown) return <WaitingScreen />;
   const signingUp = first.screen === 'signup';
   return (
     <View style={styles.fill}>
       {navigatorDrawn ? (
-        <Suspense fallback={<View style={styles.waiting} />}>
-          <Navigation onReady={() => setNavigatorReady(true)} />
-        </Suspense>
+        Navigation ? (
+          // The navigator's module has run once and is kept: the same component at every render.
+          // eslint-disable-next-line react-hooks/static-components
+          <Navigation onReady={onNavigatorReady} />
+        ) : (
+          <View style={styles.waiting} />
+        )
+      ) : null}
+      {firstHomeShown ? (
+        <View style={StyleSheet.absoluteFill}>
+          {homeScreens ? (
+            <FirstHome
+              Screen={firstArea === 'approved' ? homeScreens.Home : homeScreens.HomeDemo}
+              whenReady={whenReady}
+              waiting={tapWaits}
+            />
+          ) : (
+            <WaitingScreen />
+          )}
+        </View>
       ) : null}
       {firstScreensShown ? (
         <View style={StyleSheet.absoluteFill}>
