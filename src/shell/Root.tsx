@@ -107,7 +107,7 @@ export function Root() {
         )
       ) : null}
       {firstHomeShown ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={StyleSheet.absoluteFill} testID="first-home">
           {homeScreens ? (
             <FirstHome
               Screen={firstArea === 'approved' ? homeScreens.Home : homeScreens.HomeDemo}
