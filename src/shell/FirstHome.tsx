@@ -17,17 +17,20 @@ type Props = {
   whenReady: (tap: (navigator: PlayerNavigator) => void) => void;
   /** Whether a kept tap waits. */
   waiting: boolean;
+  /** Told once the home has drawn its first dashboard answer. */
+  onShown: () => void;
 };
 
-export function FirstHome({ Screen, whenReady, waiting }: Props) {
+export function FirstHome({ Screen, whenReady, waiting, onShown }: Props) {
   const navigation = useMemo<HomeNavigation>(
     () => ({
       focused: true,
       topInset: initialWindowMetrics?.insets.top ?? 0,
       openDrawer: () => whenReady((navigator) => navigator.openDrawer()),
       open: (route, params) => whenReady((navigator) => navigator.navigate(route, params)),
+      onFirstAnswerShown: onShown,
     }),
-    [whenReady],
+    [whenReady, onShown],
   );
   return (
     <HomeNavigationContext.Provider value={navigation}>

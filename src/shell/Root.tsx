@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { endHomeRequests, startHomeRequests } from '../api/homeRequests';
@@ -6,6 +6,8 @@ import Login from '../screens/accounts/Login';
 import Registration from '../screens/accounts/Registration';
 import { useAuth, useSessionStart } from '../session/AuthProvider';
 import { sessionRestored } from '../session/sessionToken';
+import { StorageKeys } from '../session/storage';
+import { storedNow } from '../session/storedAtStart';
 import { theme } from '../theme';
 import { FirstHome } from './FirstHome';
 import { openedAtHome, useFirstScreens } from './firstScreens';
@@ -17,9 +19,17 @@ import {
   navigationNow,
   preparePlayerArea,
   usePlayerPart,
+  whenIdle,
 } from './playerAreaLoader';
 import { routeSetFor } from './routeSets';
 import { WaitingScreen } from './WaitingScreen';
+
+// A page that knows at once of a stored player asks for the player area before its first frame:
+// the home that it draws first needs it.
+if (storedNow(StorageKeys.userData)) loadHomeScreens().catch(() => undefined);
+
+/** The longest that the navigator waits for the first home's dashboard. */
+const SETTLE_LIMIT_MS = 3000;
 
 /**
  * What the app shows. While nobody is logged in: the login and registration screens, drawn
@@ -37,7 +47,8 @@ export function Root() {
   const [navigator, setNavigator] = useState<PlayerNavigator | undefined>(undefined);
   const navigatorReady = navigator !== undefined;
 
-  const firstArea = storedPlayer ? routeSetFor(storedPlayer) : 'login';
+  // The player's area: the confirmed player's, else the stored one's until the reload ends.
+  const firstArea = routeSetFor(user ?? storedPlayer ?? undefined);
   // Read at start: the navigator changes the address later.
   const [openedAt] = useState(() => ({
     approved: openedAtHome('approved'),
@@ -51,6 +62,25 @@ export function Root() {
   const firstScreensShown = !loading && user === undefined && !navigatorReady && !firstHomeShown;
   const first = useFirstScreens(firstScreensShown && !navigatorDrawn);
 
+  // Under a first home the navigator is drawn once the home has drawn its dashboard's answer
+  // and the device is idle: drawing it is long work that would hold back the cards.
+  const [homeSettled, setHomeSettled] = useState(false);
+  const [homeShown, setHomeShown] = useState(false);
+  const onFirstHomeShown = useCallback(() => setHomeShown(true), []);
+  useEffect(() => {
+    if (!firstHomeShown || homeSettled) return;
+    let cancel = () => {};
+    const settle = () => {
+      cancel = whenIdle(() => setHomeSettled(true));
+    };
+    if (homeShown) settle();
+    const limit = setTimeout(settle, SETTLE_LIMIT_MS);
+    return () => {
+      clearTimeout(limit);
+      cancel();
+    };
+  }, [firstHomeShown, homeSettled, homeShown]);
+
   const homeScreens = usePlayerPart(firstHomeShown, homeScreensNow, loadHomeScreens);
   const Navigation = usePlayerPart(navigatorDrawn, navigationNow, loadNavigation);
 
@@ -58,19 +88,26 @@ export function Root() {
   const kept = useRef<((navigator: PlayerNavigator) => void)[]>([]);
   const [tapWaits, setTapWaits] = useState(false);
 
-  // The home's requests leave as soon as the stored session is read, before its code has run.
-  const homeRequestsStarted = useRef(false);
-  useEffect(() => {
-    if (firstHomeShown && !homeRequestsStarted.current) {
-      homeRequestsStarted.current = true;
-      startHomeRequests(sessionRestored());
-    }
-    if (!firstHomeShown) {
+  // The home's requests leave as soon as the player is known (stored, or just logged in), before
+  // the home's code has run, and the homes on screen until the navigator has taken over share
+  // them. A layout effect runs before the effects of the homes drawn in the same commit; the
+  // first home itself is drawn in the commit after it, so that drawing it does not hold them up.
+  const homeShared = firstHomeShown || (user !== undefined && !navigatorReady);
+  const [homeRequestsSent, setHomeRequestsSent] = useState(false);
+  useLayoutEffect(() => {
+    if (!homeShared) return;
+    startHomeRequests(sessionRestored());
+    setHomeRequestsSent(true);
+    return () => {
       endHomeRequests();
-      // Taps that waited for a navigator that will not come are dropped with the first home.
-      kept.current = [];
-      setTapWaits(false);
-    }
+      setHomeRequestsSent(false);
+    };
+  }, [homeShared]);
+  useEffect(() => {
+    if (firstHomeShown) return;
+    // Taps that waited for a navigator that will not come are dropped with the first home.
+    kept.current = [];
+    setTapWaits(false);
   }, [firstHomeShown]);
 
   // The navigator's code runs while the player reads the first screen or the first home.
@@ -92,7 +129,9 @@ export function Root() {
     setNavigator(ready);
   }, []);
 
-  if (!navigatorDrawn && user !== undefined) setNavigatorDrawn(true);
+  if (!navigatorDrawn && user !== undefined && (!firstHomeShown || homeSettled)) {
+    setNavigatorDrawn(true);
+  }
   if (loading && !firstHomeShown) return <WaitingScreen />;
   const signingUp = first.screen === 'signup';
   return (
@@ -108,11 +147,12 @@ export function Root() {
       ) : null}
       {firstHomeShown ? (
         <View style={StyleSheet.absoluteFill} testID="first-home">
-          {homeScreens ? (
+          {homeScreens && homeRequestsSent ? (
             <FirstHome
               Screen={firstArea === 'approved' ? homeScreens.Home : homeScreens.HomeDemo}
               whenReady={whenReady}
               waiting={tapWaits}
+              onShown={onFirstHomeShown}
             />
           ) : (
             <WaitingScreen />

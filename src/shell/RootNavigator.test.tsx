@@ -15,7 +15,9 @@ const SCREEN_ROUTES: Record<string, FakeHandler> = {
 
 /** The full home screen has wallet buttons; the demo home has only the support buttons. */
 async function expectArea(area: 'full' | 'demo') {
+  // The navigator's area, once it has taken over from the first home.
   await screen.findByText('CALL');
+  await waitFor(() => expect(screen.queryByTestId('first-home')).toBeNull());
   if (area === 'full') expect(screen.getByText('Add Points')).toBeOnTheScreen();
   else expect(screen.queryByText('Add Points')).toBeNull();
 }

@@ -39,7 +39,7 @@ export const homeScreensNow = () => home;
 export const navigationNow = () => navigator;
 
 /** Runs `task` when the device has nothing else to do; the answer cancels it. */
-function whenIdle(task: () => void): () => void {
+export function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(task, { timeout: 2000 });
     return () => cancelIdleCallback(id);
@@ -52,22 +52,27 @@ function whenIdle(task: () => void): () => void {
 const SETTLE_MS = 300;
 
 /**
- * Fetches the chunk and runs the navigator's code in idle time, a while after the screen on
- * show is interactive, so that the player's next tap finds it ready. The answer stops it.
+ * Fetches the chunk and runs the home's code, then the navigator's, each in idle time, a while
+ * after the screen on show is interactive, so that the player's next tap finds them ready. The
+ * answer stops it.
  */
 export function preparePlayerArea(): () => void {
   let stopped = false;
   let cancel = () => {};
-  const settle = setTimeout(() => {
+  const next = (step: () => Promise<unknown>, then?: () => void) => {
     cancel = whenIdle(() => {
-      fetchArea().then(
+      step().then(
         () => {
-          if (!stopped) cancel = whenIdle(() => void loadNavigation());
+          if (!stopped) then?.();
         },
         () => undefined,
       );
     });
-  }, SETTLE_MS);
+  };
+  const settle = setTimeout(
+    () => next(fetchArea, () => next(loadHomeScreens, () => next(loadNavigation))),
+    SETTLE_MS,
+  );
   return () => {
     stopped = true;
     clearTimeout(settle);

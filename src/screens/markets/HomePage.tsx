@@ -58,7 +58,7 @@ const sameMarket = (a: MarketRecord, b: MarketRecord) =>
   a.id === b.id && a.market_name === b.market_name;
 
 export default function HomePage({ showButton = true, top }: Props) {
-  const { focused: isFocused, open } = useHomeNavigation();
+  const { focused: isFocused, open, onFirstAnswerShown } = useHomeNavigation();
   const { setSelectedGame } = useAuth();
 
   const [shown, setShown] = useState<Shown | undefined>(() => {
@@ -118,6 +118,11 @@ export default function HomePage({ showButton = true, top }: Props) {
       mounted.current = false;
     };
   }, [fetchCards]);
+
+  const firstShown = first !== undefined;
+  useEffect(() => {
+    if (firstShown) onFirstAnswerShown?.();
+  }, [firstShown, onFirstAnswerShown]);
 
   // Every gain or loss of focus after the first display fetches again.
   const wasFocused = useRef(isFocused);

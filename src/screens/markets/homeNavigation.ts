@@ -19,6 +19,8 @@ export type HomeNavigation = {
   openDrawer: () => void;
   /** Opens a root route; a route that the navigator does not offer leaves the home as it is. */
   open: <Route extends HomeRouteName>(route: Route, params: RootStackParamList[Route]) => void;
+  /** Told once the dashboard has drawn the answer of its first fetch, whatever it was. */
+  onFirstAnswerShown?: () => void;
 };
 
 export const HomeNavigationContext = createContext<HomeNavigation | undefined>(undefined);
