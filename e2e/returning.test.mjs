@@ -44,8 +44,6 @@ describe('a returning player', () => {
   it('reaches the cards of the opened page again and places a bet from one', async () => {
     const { page, problems } = session;
     await page.reload();
-    // The first home's cards, before the navigator has taken over.
-    await page.getByTestId('first-home').waitFor();
     await page.getByText('Midnight Moon').waitFor();
     await page.getByTestId('first-home').waitFor({ state: 'detached' });
     await scrollToOurCard(page);

@@ -47,8 +47,8 @@ export function Root() {
   const [navigator, setNavigator] = useState<PlayerNavigator | undefined>(undefined);
   const navigatorReady = navigator !== undefined;
 
-  // The player's area: the confirmed player's, else the stored one's until the reload ends.
-  const firstArea = routeSetFor(user ?? storedPlayer ?? undefined);
+  // A stored player's area: the confirmed player's once the reload has answered.
+  const firstArea = storedPlayer ? routeSetFor(user ?? storedPlayer) : 'login';
   // Read at start: the navigator changes the address later.
   const [openedAt] = useState(() => ({
     approved: openedAtHome('approved'),
@@ -124,9 +124,13 @@ export function Root() {
   const onNavigatorReady = useCallback((ready: PlayerNavigator) => {
     const taps = kept.current;
     kept.current = [];
-    taps.forEach((tap) => tap(ready));
     setTapWaits(false);
     setNavigator(ready);
+    // Once the navigator's first frame has been painted: a drawer opened before its layout
+    // stays off screen.
+    if (taps.length > 0) {
+      requestAnimationFrame(() => setTimeout(() => taps.forEach((tap) => tap(ready)), 0));
+    }
   }, []);
 
   if (!navigatorDrawn && user !== undefined && (!firstHomeShown || homeSettled)) {
