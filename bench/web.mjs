@@ -1,7 +1,8 @@
 // Web start-up benchmark: our client against a bare Expo app of one screen, built from the
 // same node_modules and measured in the same run, so that the ratios mean something on a
 // shared, noisy machine.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -11,7 +12,10 @@ import {
   findChromium,
   freePort,
   quietChromiumArgs,
+  run,
   runToEnd,
+  stopAll,
+  waitForHttp,
   webBuildEnv,
 } from '../scripts/processes.mjs';
 import { finishWebBuild } from '../scripts/finishWebBuild.mjs';
@@ -19,7 +23,18 @@ import { serveStatic } from '../scripts/static-server.mjs';
 
 // Nine loads of each kind: on a shared machine five left the medians moving by a tenth.
 const RUNS = 9;
+// Loads on the slow network take seconds each: fewer of them.
+const SLOW_RUNS = 5;
 const CPU_SLOWDOWN = 4;
+/** A slow phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+/** The demo player of the reference backend's seed. */
+const PLAYER = { mobile: '9999900001', password: 'demo1234' };
 const out = join(process.cwd(), 'bench-out');
 
 function writeBareApp(dir) {
@@ -81,18 +96,34 @@ function noteWhenShown(wanted) {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** A fresh page of a phone's width, its CPU slowed as for every load here, watching for a text. */
-async function slowedPage(browser, wanted) {
+/**
+ * A fresh page of a phone's width (a fresh context: cold cache, nothing stored unless `stored`
+ * is given), its CPU slowed as for every load here, watching for a text; on `network` when one
+ * is given.
+ */
+async function slowedPage(browser, wanted, { network, stored } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  if (stored) {
+    // What the page had stored at the end of an earlier visit, put back before its first script.
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('bench-stored')) return;
+      sessionStorage.setItem('bench-stored', '1');
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, stored);
+  }
   if (wanted !== undefined) await page.addInitScript(noteWhenShown, wanted);
   return { context, page };
 }
 
-async function timeToText(browser, url, text) {
-  const { context, page } = await slowedPage(browser, text);
+async function timeToText(browser, url, text, options) {
+  const { context, page } = await slowedPage(browser, text, options);
   await page.goto(url);
   await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60000 });
   const shownAt = await page.evaluate(() => window.__shownAt);
@@ -148,6 +179,57 @@ async function timeToSignUp(browser, url) {
   return shown - started;
 }
 
+/** Types the demo player's number and password on a loaded login screen. */
+async function fillLogin(page) {
+  await page.getByText('LOG IN').waitFor();
+  await page.getByPlaceholder('Entre Number').fill(PLAYER.mobile);
+  await page.getByPlaceholder('Entre Password').fill(PLAYER.password);
+}
+
+/**
+ * What the page keeps in its storage after a login and a visit of the home screen, to be put
+ * back into the pages of returning players.
+ */
+async function storedAfterVisit(browser, url, cardText) {
+  const { context, page } = await slowedPage(browser);
+  await page.goto(url);
+  await fillLogin(page);
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByText(cardText).first().waitFor({ timeout: 60000 });
+  // The home's own keeping, if any, happens once its answers are in.
+  await page.waitForTimeout(1500);
+  const stored = await page.evaluate(() => Object.entries(localStorage));
+  await context.close();
+  return stored;
+}
+
+/** From the tap on "Login" (the player has typed, the page has settled) to the first card. */
+async function timeToCardAfterLogin(browser, url, cardText) {
+  const { context, page } = await slowedPage(browser);
+  await page.goto(url);
+  await fillLogin(page);
+  // As long as a player takes to type the two fields.
+  await page.waitForTimeout(2500);
+  await page.addScriptTag({
+    content: `(${noteWhenShown.toString()})(${JSON.stringify(cardText)})`,
+  });
+  const button = await page.getByText('Login', { exact: true }).boundingBox();
+  const started = await page.evaluate(() => performance.now());
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60000 });
+  const shown = await page.evaluate(() => window.__shownAt);
+  await context.close();
+  return shown - started;
+}
+
+/** The Hermes bytecode of an Android export, in bytes. */
+function hermesBytes(dist) {
+  const dir = join(dist, '_expo', 'static', 'js', 'android');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((sum, name) => sum + readFileSync(join(dir, name)).length, 0);
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -156,23 +238,40 @@ mkdirSync(out, { recursive: true });
 const bareDir = join(out, 'bare-app');
 writeBareApp(bareDir);
 
-console.log('Building both web apps…');
-await Promise.all([
+// The reference backend with its demo data, for the returning player and the login.
+const work = mkdtempSync(join(tmpdir(), 'varnelle-bench-'));
+const backendPort = await freePort();
+const backendUrl = `http://127.0.0.1:${backendPort}/api/`;
+const backend = run('npx', ['tsx', 'server/src/main.ts'], {
+  quiet: true,
+  env: { PORT: String(backendPort), HOST: '127.0.0.1', DB_PATH: join(work, 'bench.sqlite') },
+});
+
+console.log('Building both web apps and both Android bundles…');
+const exportTo = (platform, dir, cwd, env = {}) =>
   runToEnd(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', join(out, 'client-dist')],
-    {
-      env: webBuildEnv,
-    },
-  ),
-  runToEnd('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(out, 'bare-dist')], {
-    cwd: bareDir,
-    env: webBuildEnv,
-  }),
+    ['expo', 'export', '--platform', platform, '--output-dir', join(out, dir), '--clear'],
+    { cwd, env: { ...webBuildEnv, ...env } },
+  );
+await Promise.all([
+  exportTo('web', 'client-dist', undefined, { EXPO_PUBLIC_BACKEND_URL: backendUrl }),
+  exportTo('web', 'bare-dist', bareDir),
 ]);
+await Promise.all([
+  exportTo('android', 'client-android', undefined, { EXPO_PUBLIC_BACKEND_URL: backendUrl }),
+  exportTo('android', 'bare-android', bareDir),
+]);
+await waitForHttp(`${backendUrl}dashboard`, { child: backend });
+const dashboard = await (await fetch(`${backendUrl}dashboard`)).json();
+const cardText = dashboard.markets[0].market_name;
 
 finishWebBuild(join(out, 'client-dist'));
 const sizes = { client: scripts(join(out, 'client-dist')), bare: scripts(join(out, 'bare-dist')) };
+const hermes = {
+  client: hermesBytes(join(out, 'client-android')),
+  bare: hermesBytes(join(out, 'bare-android')),
+};
 const ports = { client: await freePort(), bare: await freePort() };
 const servers = [
   await serveStatic(join(out, 'client-dist'), ports.client),
@@ -182,51 +281,73 @@ const browser = await chromium.launch({ executablePath: chromiumPath, args: quie
 const times = { client: [], bare: [] };
 const ready = { client: [], bare: [] };
 const signUp = [];
+const returning = [];
+const loginTap = [];
+const slow = { client: [], bare: [], returning: [] };
 const bareUrl = `http://127.0.0.1:${ports.bare}/`;
 const clientUrl = `http://127.0.0.1:${ports.client}/`;
-for (let run = 0; run < RUNS; run += 1) {
-  // Interleaved, so that a busy moment of the machine hits both alike.
-  times.bare.push(await timeToText(browser, bareUrl, 'Bare app ready'));
-  times.client.push(await timeToText(browser, clientUrl, 'LOG IN'));
-  ready.bare.push(await timeToHandler(browser, bareUrl, 'Press me', 'Pressed'));
-  ready.client.push(
-    await timeToHandler(browser, clientUrl, 'Login', 'Mobile number should be 10 digits'),
-  );
-  signUp.push(await timeToSignUp(browser, clientUrl));
+let stored;
+try {
+  stored = await storedAfterVisit(browser, clientUrl, cardText);
+  for (let run = 0; run < RUNS; run += 1) {
+    // Interleaved, so that a busy moment of the machine hits both alike.
+    times.bare.push(await timeToText(browser, bareUrl, 'Bare app ready'));
+    times.client.push(await timeToText(browser, clientUrl, 'LOG IN'));
+    ready.bare.push(await timeToHandler(browser, bareUrl, 'Press me', 'Pressed'));
+    ready.client.push(
+      await timeToHandler(browser, clientUrl, 'Login', 'Mobile number should be 10 digits'),
+    );
+    signUp.push(await timeToSignUp(browser, clientUrl));
+    returning.push(await timeToText(browser, clientUrl, cardText, { stored }));
+    loginTap.push(await timeToCardAfterLogin(browser, clientUrl, cardText));
+  }
+  for (let run = 0; run < SLOW_RUNS; run += 1) {
+    const network = SLOW_NETWORK;
+    slow.bare.push(await timeToText(browser, bareUrl, 'Bare app ready', { network }));
+    slow.client.push(await timeToText(browser, clientUrl, 'LOG IN', { network }));
+    slow.returning.push(await timeToText(browser, clientUrl, cardText, { network, stored }));
+  }
+} finally {
+  await browser.close();
+  servers.forEach((server) => server.close());
+  stopAll();
+  rmSync(work, { recursive: true, force: true });
 }
-await browser.close();
-servers.forEach((server) => server.close());
 
-const first = { client: median(times.client), bare: median(times.bare) };
+const ms = (value) => `${value.toFixed(0)} ms`;
+const list = (values) => `(${values.map((t) => t.toFixed(0)).join(', ')})`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+function row(label, values, against) {
+  const value = median(values);
+  const compared = against === undefined ? '' : `  ${ratio(value, median(against))}`;
+  console.log(`  ${label.padEnd(34)} ${ms(value).padStart(8)}${compared}  ${list(values)}`);
+}
+
 console.log(`\nJavaScript, gzipped (first load / all chunks):`);
 console.log(`  bare app  ${kb(sizes.bare.initialGzip)} / ${kb(sizes.bare.totalGzip)}`);
 console.log(
   `  client    ${kb(sizes.client.initialGzip)} / ${kb(sizes.client.totalGzip)} in ${sizes.client.files} files`,
 );
 console.log(
-  `  ratio     ${(sizes.client.initialGzip / sizes.bare.initialGzip).toFixed(2)}x first load, ${(sizes.client.totalGzip / sizes.bare.totalGzip).toFixed(2)}x all (aim: at most 1.5x for the first load)`,
+  `  ratio     ${ratio(sizes.client.initialGzip, sizes.bare.initialGzip)} first load, ${ratio(sizes.client.totalGzip, sizes.bare.totalGzip)} all (aim: at most 1.5x for the first load)`,
 );
-console.log(`\nNavigation to first screen, median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x:`);
+console.log(`\nAndroid bundle, Hermes bytecode:`);
 console.log(
-  `  bare app  ${first.bare.toFixed(0)} ms  (${times.bare.map((t) => t.toFixed(0)).join(', ')})`,
+  `  bare app ${kb(hermes.bare)}, client ${kb(hermes.client)}: ${ratio(hermes.client, hermes.bare)}`,
 );
-console.log(
-  `  client    ${first.client.toFixed(0)} ms  (${times.client.map((t) => t.toFixed(0)).join(', ')})`,
-);
-console.log(`  ratio     ${(first.client / first.bare).toFixed(2)}x (aim: at most 1.5x)`);
 
-const interactive = { client: median(ready.client), bare: median(ready.bare) };
-console.log(`\nTime to interactive (a click whose handler runs), median of ${RUNS}:`);
+console.log(`\nMedians of ${RUNS} loads, CPU slowed ${CPU_SLOWDOWN}x, ratio against the bare app:`);
+row('bare app: first screen', times.bare);
+row('client: first login text', times.client, times.bare);
+row('bare app: time to interactive', ready.bare);
+row('client: time to interactive', ready.client, ready.bare);
+row('client: sign-up tap to registration', signUp);
+row('returning player: first card', returning, times.bare);
+row('tap on "Login" to the first card', loginTap);
+
 console.log(
-  `  bare app  ${interactive.bare.toFixed(0)} ms  (${ready.bare.map((t) => t.toFixed(0)).join(', ')})`,
+  `\nSlow phone network (150 ms, 1.6 Mbit/s down, 750 kbit/s up, cold cache), medians of ${SLOW_RUNS}:`,
 );
-console.log(
-  `  client    ${interactive.client.toFixed(0)} ms  (${ready.client.map((t) => t.toFixed(0)).join(', ')})`,
-);
-console.log(
-  `  ratio     ${(interactive.client / interactive.bare).toFixed(2)}x (aim: at most 1.5x)`,
-);
-console.log(`\nSign-up tap to the registration screen, median of ${RUNS}:`);
-console.log(
-  `  client    ${median(signUp).toFixed(0)} ms  (${signUp.map((t) => t.toFixed(0)).join(', ')})`,
-);
+row('bare app: first screen', slow.bare);
+row('client: first login text', slow.client, slow.bare);
+row('returning player: first card', slow.returning, slow.bare);

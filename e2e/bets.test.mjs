@@ -4,56 +4,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, operator } from './browser.mjs';
-
-const ZONE = 'Asia/Kolkata';
-
-/** The operator's date and time of day now: { iso: "YYYY-MM-DD", long: "DD Mon YYYY", time }. */
-function operatorNow() {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date())
-      .map((part) => [part.type, part.value]),
-  );
-  const months = [
-    'Jan',
-    'Feb',
-    'Mar',
-    'Apr',
-    'May',
-    'Jun',
-    'Jul',
-    'Aug',
-    'Sep',
-    'Oct',
-    'Nov',
-    'Dec',
-  ];
-  return {
-    iso: `${parts.year}-${parts.month}-${parts.day}`,
-    long: `${parts.day} ${months[Number(parts.month) - 1]} ${parts.year}`,
-    time: `${parts.hour}:${parts.minute}:${parts.second}`,
-  };
-}
-
-/**
- * Jodi and the sangams are taken only before a market's open time, and every bet only on the
- * market's day: near midnight, wait for the new day so that the market's times lie ahead.
- */
-async function awayFromMidnight() {
-  while (operatorNow().time >= '23:40:00') {
-    await new Promise((resolve) => setTimeout(resolve, 15000));
-  }
-}
+import {
+  addMarketAhead,
+  awayFromMidnight,
+  openApp,
+  operator,
+  operatorNow,
+  playOn,
+} from './browser.mjs';
 
 const CAPTIONS = [
   'Single Ank',
@@ -105,9 +63,7 @@ describe('bets in the browser', () => {
   before(async () => {
     await awayFromMidnight();
     // A market of our own whose open time is still ahead while the journey runs.
-    const added = await operator('market-add', marketName, '23:58:00', '23:59:00');
-    marketId = /Market (\d+) added/.exec(added)?.[1];
-    assert.ok(marketId, added);
+    marketId = await addMarketAhead(marketName);
     session = await openApp();
   });
   after(async () => {
@@ -126,13 +82,7 @@ describe('bets in the browser', () => {
     await page.getByPlaceholder('Entre Password').fill('demo1234');
     await page.getByText('Login', { exact: true }).click();
 
-    // "Play" on our market's card: the innermost block holding both its name and the button.
-    const card = page
-      .locator('div')
-      .filter({ has: page.getByText(marketName, { exact: true }) })
-      .filter({ has: page.getByText('Play', { exact: true }) })
-      .last();
-    await card.getByText('Play', { exact: true }).click();
+    await playOn(page, marketName);
 
     for (const caption of CAPTIONS)
       await visible(page.getByLabel(caption, { exact: true })).waitFor();

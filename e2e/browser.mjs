@@ -5,7 +5,8 @@ import { quietChromiumArgs } from '../scripts/processes.mjs';
 
 export const appUrl = process.env.E2E_APP_URL;
 
-export async function openApp() {
+/** A fresh browser with one page, opened at the app's address (or at `url`). */
+export async function openApp(url = appUrl) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
@@ -20,7 +21,7 @@ export async function openApp() {
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(appUrl);
+  await page.goto(url);
   return { browser, page, problems };
 }
 
@@ -31,6 +32,33 @@ export async function operator(...args) {
     env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
     encoding: 'utf8',
   });
+}
+
+/** Logs the approved demo player in from the login screen, and waits for their home. */
+export async function logInAsDemoPlayer(page) {
+  await page.getByText('LOG IN').waitFor();
+  await page.getByPlaceholder('Entre Number').fill('9999900001');
+  await page.getByPlaceholder('Entre Password').fill('demo1234');
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByText('Add Points').waitFor();
+}
+
+/** Adds a market of the journey's own whose times lie ahead today; gives its id. */
+export async function addMarketAhead(name) {
+  const added = await operator('market-add', name, '23:58:00', '23:59:00');
+  const id = /Market (\d+) added/.exec(added)?.[1];
+  if (!id) throw new Error(`The market was not added: ${added}`);
+  return id;
+}
+
+/** "Play" on a market's card: the innermost block holding both its name and the button. */
+export async function playOn(page, marketName) {
+  const card = page
+    .locator('div')
+    .filter({ has: page.getByText(marketName, { exact: true }) })
+    .filter({ has: page.getByText('Play', { exact: true }) })
+    .last();
+  await card.getByText('Play', { exact: true }).click();
 }
 
 /** The reference backend's API address, for the set-up that a journey does without the app. */
@@ -52,9 +80,58 @@ export async function post(path, body, token) {
 /** Today in the operator's time zone, which the browser's clock keeps too: DD/MM/YYYY. */
 export function operatorToday() {
   return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Kolkata',
+    timeZone: ZONE,
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',
   }).format(new Date());
+}
+
+const ZONE = 'Asia/Kolkata';
+
+/** The operator's date and time of day now: { iso: "YYYY-MM-DD", long: "DD Mon YYYY", time }. */
+export function operatorNow() {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date())
+      .map((part) => [part.type, part.value]),
+  );
+  const months = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
+  return {
+    iso: `${parts.year}-${parts.month}-${parts.day}`,
+    long: `${parts.day} ${months[Number(parts.month) - 1]} ${parts.year}`,
+    time: `${parts.hour}:${parts.minute}:${parts.second}`,
+  };
+}
+
+/**
+ * Jodi and the sangams are taken only before a market's open time, and every bet only on the
+ * market's day: near midnight, wait for the new day so that the market's times lie ahead.
+ */
+export async function awayFromMidnight() {
+  while (operatorNow().time >= '23:40:00') {
+    await new Promise((resolve) => setTimeout(resolve, 15000));
+  }
 }

@@ -181,6 +181,8 @@ describe('markets in the browser', () => {
     try {
       await page.reload();
       await page.getByText('Midnight Moon').waitFor();
+      // The list to scroll is the navigator's, once it has taken over from the first home.
+      await page.getByTestId('first-home').waitFor({ state: 'detached' });
       const list = page.getByTestId('markets');
       // Added side by side, the markets have ids in no particular order: the cards follow them.
       const byId = [...ids].sort((a, b) => Number(a) - Number(b));

@@ -53,6 +53,7 @@ try {
         E2E_APP_URL: `http://127.0.0.1:${webPort}/`,
         E2E_BACKEND_URL: backendUrl,
         E2E_DB_PATH: dbPath,
+        E2E_DIST: join(work, 'dist'),
         CHROMIUM_PATH: chromium,
       },
     },

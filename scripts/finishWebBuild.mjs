@@ -1,10 +1,12 @@
-// What a web export gets before it is served: the page's later chunks prefetched, and a compile
-// hint on the scripts that the page runs at once.
+// What a web export gets before it is served: the later chunk preloaded for a returning player,
+// and a compile hint on the scripts that the page runs at once.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const CHUNKS = '_expo/static/js/web';
+/** The session store's key of the stored player (src/session/storage.ts). */
+const PLAYER_KEY = 'userData';
 
 const scriptsOf = (dist) => readdirSync(join(dist, CHUNKS)).filter((name) => name.endsWith('.js'));
 const pageOf = (dist) => readFileSync(join(dist, 'index.html'), 'utf8');
@@ -12,19 +14,21 @@ const pageOf = (dist) => readFileSync(join(dist, 'index.html'), 'utf8');
 const runsAtOnce = (html, name) => new RegExp(`<script[^>]+src="[^"]*/${name}"`).test(html);
 
 /**
- * A `<link rel="prefetch">` for every script chunk that the page does not load at once: the
- * browser fetches them while the player looks at the first screen, without running them, so
- * the next screen opens without waiting for the network.
+ * A returning player (a player stored in the page's storage) needs the later chunks at once,
+ * for their home: a small script in the page's head preloads them beside the first script.
+ * A new visitor's page leaves the line to the first script; the login screen fetches the
+ * chunks itself once it is interactive.
  */
-export function addPrefetchLinks(dist) {
+export function addReturningPlayerPreload(dist) {
   const html = pageOf(dist);
-  const later = scriptsOf(dist).filter(
-    (name) => !runsAtOnce(html, name) && !html.includes(`href="/${CHUNKS}/${name}"`),
-  );
-  const links = later
-    .map((name) => `<link rel="prefetch" href="/${CHUNKS}/${name}" as="script" />`)
-    .join('');
-  writeFileSync(join(dist, 'index.html'), html.replace('</head>', `${links}</head>`));
+  const later = scriptsOf(dist).filter((name) => !runsAtOnce(html, name));
+  if (later.length === 0 || html.includes('data-returning-player')) return later;
+  const addresses = JSON.stringify(later.map((name) => `/${CHUNKS}/${name}`));
+  const script =
+    `<script data-returning-player>try{if(localStorage.getItem(${JSON.stringify(PLAYER_KEY)})!==null)` +
+    `${addresses}.forEach(function(href){var link=document.createElement("link");` +
+    `link.rel="preload";link.as="script";link.href=href;document.head.appendChild(link)})}catch(e){}</script>`;
+  writeFileSync(join(dist, 'index.html'), html.replace('</head>', `${script}</head>`));
   return later;
 }
 
@@ -56,7 +60,7 @@ export function addCompileHints(dist) {
 }
 
 export function finishWebBuild(dist) {
-  addPrefetchLinks(dist);
+  addReturningPlayerPreload(dist);
   addCompileHints(dist);
 }
 

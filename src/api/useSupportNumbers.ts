@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { fetchSupportNumbers, type SupportNumbers } from './support';
+import { homeRequests } from './homeRequests';
+import type { SupportNumbers } from './support';
 
 const EMPTY: SupportNumbers = { whatsapp: '', mobile: '' };
 
@@ -9,7 +10,7 @@ export function useSupportNumbers(): SupportNumbers {
   const [numbers, setNumbers] = useState<SupportNumbers>(EMPTY);
   useEffect(() => {
     let mounted = true;
-    void fetchSupportNumbers().then((answer) => {
+    void homeRequests.supportNumbers().then((answer) => {
       if (!answer.ok) {
         console.log('WhatsAppError', answer.error);
         return;

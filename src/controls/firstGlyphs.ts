@@ -1,5 +1,10 @@
-/** The codes of the first screens' icons, as in the MaterialCommunityIcons family's glyph map. */
+/**
+ * The codes of the icons of the first screens and the first home, as in the
+ * MaterialCommunityIcons family's glyph map.
+ */
 export const firstGlyphs = {
+  menu: 0xf035c,
+  phone: 0xf03f2,
   whatsapp: 0xf05a3,
   'wallet-giftcard': 0xf0585,
 } as const;

@@ -4,9 +4,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import UserProfile from '../screens/accounts/UserProfile';
 import ContactUs from '../screens/info/ContactUs';
 import PrivacyPolicy from '../screens/info/PrivacyPolicy';
-import HomeDemo from '../screens/markets/HomeDemo';
 import DemoCustomDrawer from './DemoCustomDrawer';
 import { drawerOptions } from './DrawerMenu';
+import { HomeDemoRoute } from './homeRoutes';
 import type { DemoDrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DemoDrawerParamList>();
@@ -18,7 +18,7 @@ export default function DemoDrawer() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <Drawer.Navigator initialRouteName="Home" screenOptions={drawerOptions} drawerContent={menu}>
-        <Drawer.Screen name="Home" component={HomeDemo} />
+        <Drawer.Screen name="Home" component={HomeDemoRoute} />
         <Drawer.Screen name="UserProfile" component={UserProfile} />
         <Drawer.Screen name="ContactUs" component={ContactUs} />
         <Drawer.Screen name="PrivacyPolicy" component={PrivacyPolicy} />

@@ -6,11 +6,11 @@ import MyBids from '../screens/histories/MyBids';
 import WinHistory from '../screens/histories/WinHistory';
 import ContactUs from '../screens/info/ContactUs';
 import HowToPlay from '../screens/info/HowToPlay';
-import Home from '../screens/markets/Home';
 import Wallet from '../screens/wallet/Wallet';
 import { useResendKeptDeposits } from '../screens/wallet/keptDeposits';
 import CustomDrawer from './CustomDrawer';
 import { drawerOptions } from './DrawerMenu';
+import { HomeRoute } from './homeRoutes';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -23,7 +23,7 @@ export default function DrawerNavigator() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <Drawer.Navigator initialRouteName="Home" screenOptions={drawerOptions} drawerContent={menu}>
-        <Drawer.Screen name="Home" component={Home} />
+        <Drawer.Screen name="Home" component={HomeRoute} />
         <Drawer.Screen name="ChangePassword" component={ChangePassword} />
         <Drawer.Screen name="ContactUs" component={ContactUs} />
         <Drawer.Screen name="BidHistory" component={MyBids} />

@@ -197,8 +197,9 @@ describe('Delete Account', () => {
       fireEvent.press(menu.getByText('Delete Account'));
     });
     expect(open).toHaveBeenCalledWith('whatsapp://send?phone=');
-    // The menu and the demo home screen each asked for the numbers.
-    expect(takeLogTags('log')).toEqual(['WhatsAppError', 'WhatsAppError']);
+    // The menu asked for the numbers, and the home's one request failed for both homes that
+    // were on screen while the navigator took over from the first one.
+    expect(takeLogTags('log')).toEqual(['WhatsAppError', 'WhatsAppError', 'WhatsAppError']);
   });
 });
 

@@ -13,9 +13,9 @@ import { fetchContact, fetchUser, logoutRequest } from '../api/accounts';
 import { hasSessionToken, isSuccessStatus } from '../api/http';
 import type { AdminSettings, BalanceRecord, UserRecord } from '../api/records';
 import { asObject } from '../api/read';
-import { forgetSessionToken, restoreSessionToken } from './sessionToken';
+import { forgetSessionToken, restoreAgainForTests, sessionRestored } from './sessionToken';
 import { StorageKeys, getData, removeData } from './storage';
-import { nothingStored } from './storedAtStart';
+import { nothingStored, storedNow } from './storedAtStart';
 
 export type AuthValue = {
   user: UserRecord | undefined;
@@ -33,28 +33,43 @@ export type AuthValue = {
 
 const AuthContext = createContext<AuthValue | undefined>(undefined);
 
-/**
- * The stored user record's `id`: `none` when no record is stored (nobody has logged in, so
- * there are no settings to load); throws when what is stored cannot be read.
- */
-async function storedUserId(): Promise<{ id: unknown } | 'none'> {
-  const stored = await getData(StorageKeys.userData);
-  if (stored === undefined) return 'none';
+/** What the root needs of the player stored at start, before the backend has confirmed it. */
+export type StoredPlayer = { status: unknown };
+
+export type SessionStart = {
+  /** The player stored at start: undefined while the store is being read, null when none. */
+  storedPlayer: StoredPlayer | null | undefined;
+  /** Whether the reload of the stored player at start has ended, whatever its outcome. */
+  userReloaded: boolean;
+};
+
+const SessionStartContext = createContext<SessionStart | undefined>(undefined);
+
+function readStoredRecord(stored: string) {
   const record = asObject(JSON.parse(stored));
   if (!record) throw new Error('The stored user record is not readable');
-  return { id: record.id };
+  return record;
 }
 
-// The session token must be back in the request layer before the first request goes out.
-let tokenRestored: Promise<void> | undefined;
-function tokenReady(): Promise<void> {
-  tokenRestored ??= restoreSessionToken();
-  return tokenRestored;
+/** The stored player as far as the store can tell at once (a browser page can). */
+function storedPlayerNow(): StoredPlayer | null | undefined {
+  const stored = storedNow(StorageKeys.userData);
+  if (stored === undefined) return undefined;
+  if (stored === null) return null;
+  try {
+    return { status: readStoredRecord(stored).status };
+  } catch {
+    // The reload at start tells why, in the developer log.
+    return null;
+  }
 }
+
+/** The session token must be back in the request layer before the first request goes out. */
+const tokenReady = sessionRestored;
 
 /** Test seam: the next provider reads the stored token again. */
 export function resetSessionForTests(): void {
-  tokenRestored = undefined;
+  restoreAgainForTests();
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -64,6 +79,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Nothing to wait for when the store is known to hold no player.
   const [loading, setLoading] = useState(() => !nothingStored());
   const [selectedGame, setSelectedGame] = useState<string | undefined>(undefined);
+  const [storedPlayer, setStoredPlayer] = useState(storedPlayerNow);
+  const [userReloaded, setUserReloaded] = useState(false);
   // Bumped at every logout: a reload that started before it must not log the player back in.
   const sessionEpoch = useRef(0);
 
@@ -75,8 +92,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       return;
     }
     try {
-      const record = asObject(JSON.parse(stored));
-      if (!record) throw new Error('The stored user record is not readable');
+      const record = readStoredRecord(stored);
       await tokenReady();
       const answer = await fetchUser(record.id);
       if (epoch !== sessionEpoch.current) return;
@@ -99,13 +115,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const loadSettingsData = async () => {
       try {
-        const stored = await storedUserId();
-        if (stored === 'none') {
+        const stored = await getData(StorageKeys.userData);
+        if (stored === undefined) {
+          setStoredPlayer(null);
           setSettings(undefined);
           return;
         }
+        let record;
+        try {
+          record = readStoredRecord(stored);
+        } catch (error) {
+          setStoredPlayer(null);
+          throw error;
+        }
+        setStoredPlayer({ status: record.status });
         await tokenReady();
-        const answer = await fetchContact(stored.id);
+        const answer = await fetchContact(record.id);
         if (!answer.ok) throw answer.error;
         if (!isSuccessStatus(answer.status)) throw new Error('Failed to fetch user data');
         setSettings(answer.value);
@@ -116,7 +141,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setLoading(false);
       }
     };
-    void loadUserData();
+    void loadUserData().then(() => setUserReloaded(true));
     void loadSettingsData();
   }, [loadUserData]);
 
@@ -124,6 +149,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     sessionEpoch.current += 1;
     await removeData(StorageKeys.userData);
     setUser(undefined);
+    // The next player's home does not start with this one's cards.
+    await removeData(StorageKeys.keptDashboard);
     if (hasSessionToken()) {
       const told = await logoutRequest();
       if (!told.ok) console.log('Logout was not confirmed by the backend:', told.error.message);
@@ -148,7 +175,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [user, blance, settings, loading, selectedGame, loadUserData, logout],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  const start = useMemo<SessionStart>(
+    () => ({ storedPlayer, userReloaded }),
+    [storedPlayer, userReloaded],
+  );
+
+  return (
+    <AuthContext.Provider value={value}>
+      <SessionStartContext.Provider value={start}>{children}</SessionStartContext.Provider>
+    </AuthContext.Provider>
+  );
+}
+
+/** The stored player at start, for the root's first home. */
+export function useSessionStart(): SessionStart {
+  const value = useContext(SessionStartContext);
+  if (!value) throw new Error('useSessionStart must be used inside an AuthProvider');
+  return value;
 }
 
 export function useAuth(): AuthValue {

@@ -26,6 +26,20 @@ export async function restoreSessionToken(): Promise<void> {
   }
 }
 
+// The session token must be back in the request layer before the first request goes out.
+let restored: Promise<void> | undefined;
+
+/** Restores the stored token once; every request of the start waits for it. */
+export function sessionRestored(): Promise<void> {
+  restored ??= restoreSessionToken();
+  return restored;
+}
+
+/** Test seam: the next start reads the stored token again. */
+export function restoreAgainForTests(): void {
+  restored = undefined;
+}
+
 export async function forgetSessionToken(): Promise<void> {
   await saveSessionToken(undefined);
 }

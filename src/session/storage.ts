@@ -7,6 +7,8 @@ export const StorageKeys = {
   userSetting: 'userSetting',
   /** Deposits paid but not yet recorded by the backend, sent again until it answers. */
   keptDeposits: 'keptDeposits',
+  /** The home's last dashboard answer, drawn at once at the next opening until a fresh one. */
+  keptDashboard: 'keptDashboard',
 } as const;
 
 export async function storeData(key: string, value: string): Promise<void> {

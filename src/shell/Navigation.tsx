@@ -3,7 +3,11 @@
  * after the first screen: a player who is not logged in sees the login screen before any of it
  * has arrived.
  */
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  DrawerActions,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KitProvider } from '../navigation/KitProvider';
@@ -13,9 +17,15 @@ import { linking } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { initialWindowMetrics } from './windowMetrics';
 
+/** What the first home hands on to the navigator: the taps that waited for it. */
+export type PlayerNavigator = {
+  openDrawer: () => void;
+  navigate: (route: keyof RootStackParamList, params?: object) => void;
+};
+
 export type NavigationProps = {
   /** Called once the navigator has drawn its first screen. */
-  onReady?: () => void;
+  onReady?: (navigator: PlayerNavigator) => void;
 };
 
 export default function Navigation({ onReady }: NavigationProps) {
@@ -30,7 +40,15 @@ export default function Navigation({ onReady }: NavigationProps) {
           linking={linking}
           onReady={() => {
             history.onReady();
-            onReady?.();
+            onReady?.({
+              openDrawer: () => navigation.dispatch(DrawerActions.openDrawer()),
+              navigate: (route, params) => {
+                // The route set follows the player: a route it lacks stays closed.
+                if (navigation.getRootState()?.routeNames?.includes(route)) {
+                  (navigation.navigate as (route: string, params?: object) => void)(route, params);
+                }
+              },
+            });
           }}
           onStateChange={history.onStateChange}
         >

@@ -1,40 +1,167 @@
-import { lazy, Suspense, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { endHomeRequests, startHomeRequests } from '../api/homeRequests';
 import Login from '../screens/accounts/Login';
 import Registration from '../screens/accounts/Registration';
-import { useAuth } from '../session/AuthProvider';
+import { useAuth, useSessionStart } from '../session/AuthProvider';
+import { sessionRestored } from '../session/sessionToken';
+import { StorageKeys } from '../session/storage';
+import { storedNow } from '../session/storedAtStart';
 import { theme } from '../theme';
-import { useFirstScreens } from './firstScreens';
+import { FirstHome } from './FirstHome';
+import { openedAtHome, useFirstScreens } from './firstScreens';
+import type { PlayerNavigator } from './Navigation';
+import {
+  homeScreensNow,
+  loadHomeScreens,
+  loadNavigation,
+  navigationNow,
+  preparePlayerArea,
+  usePlayerPart,
+  whenIdle,
+} from './playerAreaLoader';
+import { routeSetFor } from './routeSets';
 import { WaitingScreen } from './WaitingScreen';
 
-// One chunk with the navigator and every screen after the login screens.
-const Navigation = lazy(() =>
-  import('../navigation/playerAreas').then((areas) => ({ default: areas.Navigation })),
-);
+// A page that knows at once of a stored player asks for the player area before its first frame:
+// the home that it draws first needs it.
+if (storedNow(StorageKeys.userData)) loadHomeScreens().catch(() => undefined);
+
+/** The longest that the navigator waits for the first home's dashboard. */
+const SETTLE_LIMIT_MS = 3000;
 
 /**
- * What the app shows: the waiting screen while the session loads; then, while nobody is logged
- * in, the login and registration screens, drawn before the navigator has loaded; the navigator,
- * whose route set follows the stored player, once a player is there. The first screens stay over
+ * What the app shows. While nobody is logged in: the login and registration screens, drawn
+ * before the navigator has loaded, which loads in idle time meanwhile. For a player stored at
+ * start, opened at their home: that home at once, drawn without the navigator, until the
+ * navigator (whose route set follows the player) takes over, or until the reload at start finds
+ * no player. Otherwise the waiting screen while the session loads. The first screens stay over
  * the navigator until it is ready; once drawn, the navigator stays, and after a logout it shows
  * its own login screens.
  */
 export function Root() {
   const { user, loading } = useAuth();
+  const { storedPlayer, userReloaded } = useSessionStart();
   const [navigatorDrawn, setNavigatorDrawn] = useState(false);
-  const [navigatorReady, setNavigatorReady] = useState(false);
-  const firstScreensShown = !loading && user === undefined && !navigatorReady;
+  const [navigator, setNavigator] = useState<PlayerNavigator | undefined>(undefined);
+  const navigatorReady = navigator !== undefined;
+
+  // A stored player's area: the confirmed player's once the reload has answered.
+  const firstArea = storedPlayer ? routeSetFor(user ?? storedPlayer) : 'login';
+  // Read at start: the navigator changes the address later.
+  const [openedAt] = useState(() => ({
+    approved: openedAtHome('approved'),
+    demo: openedAtHome('demo'),
+  }));
+  const firstHomeShown =
+    firstArea !== 'login' &&
+    openedAt[firstArea] &&
+    !navigatorReady &&
+    !(userReloaded && user === undefined);
+  const firstScreensShown = !loading && user === undefined && !navigatorReady && !firstHomeShown;
   const first = useFirstScreens(firstScreensShown && !navigatorDrawn);
-  if (loading) return <WaitingScreen />;
-  if (!navigatorDrawn && user !== undefined) setNavigatorDrawn(true);
+
+  // Under a first home the navigator is drawn once the home has drawn its dashboard's answer
+  // and the device is idle: drawing it is long work that would hold back the cards.
+  const [homeSettled, setHomeSettled] = useState(false);
+  const [homeShown, setHomeShown] = useState(false);
+  const onFirstHomeShown = useCallback(() => setHomeShown(true), []);
+  useEffect(() => {
+    if (!firstHomeShown || homeSettled) return;
+    let cancel = () => {};
+    const settle = () => {
+      cancel = whenIdle(() => setHomeSettled(true));
+    };
+    if (homeShown) settle();
+    const limit = setTimeout(settle, SETTLE_LIMIT_MS);
+    return () => {
+      clearTimeout(limit);
+      cancel();
+    };
+  }, [firstHomeShown, homeSettled, homeShown]);
+
+  const homeScreens = usePlayerPart(firstHomeShown, homeScreensNow, loadHomeScreens);
+  const Navigation = usePlayerPart(navigatorDrawn, navigationNow, loadNavigation);
+
+  // Taps of the first home that need the navigator wait for it.
+  const kept = useRef<((navigator: PlayerNavigator) => void)[]>([]);
+  const [tapWaits, setTapWaits] = useState(false);
+
+  // The home's requests leave as soon as the player is known (stored, or just logged in), before
+  // the home's code has run, and the homes on screen until the navigator has taken over share
+  // them. A layout effect runs before the effects of the homes drawn in the same commit; the
+  // first home itself is drawn in the commit after it, so that drawing it does not hold them up.
+  const homeShared = firstHomeShown || (user !== undefined && !navigatorReady);
+  const [homeRequestsSent, setHomeRequestsSent] = useState(false);
+  useLayoutEffect(() => {
+    if (!homeShared) return;
+    startHomeRequests(sessionRestored());
+    setHomeRequestsSent(true);
+    return () => {
+      endHomeRequests();
+      setHomeRequestsSent(false);
+    };
+  }, [homeShared]);
+  useEffect(() => {
+    if (firstHomeShown) return;
+    // Taps that waited for a navigator that will not come are dropped with the first home.
+    kept.current = [];
+    setTapWaits(false);
+  }, [firstHomeShown]);
+
+  // The navigator's code runs while the player reads the first screen or the first home.
+  const firstDrawn = firstScreensShown || (firstHomeShown && homeScreens !== undefined);
+  useEffect(() => {
+    if (!firstDrawn || navigatorReady) return;
+    return preparePlayerArea();
+  }, [firstDrawn, navigatorReady]);
+
+  const whenReady = useCallback((tap: (navigator: PlayerNavigator) => void) => {
+    kept.current.push(tap);
+    setTapWaits(true);
+  }, []);
+  const onNavigatorReady = useCallback((ready: PlayerNavigator) => {
+    const taps = kept.current;
+    kept.current = [];
+    setTapWaits(false);
+    setNavigator(ready);
+    // Once the navigator's first frame has been painted: a drawer opened before its layout
+    // stays off screen.
+    if (taps.length > 0) {
+      requestAnimationFrame(() => setTimeout(() => taps.forEach((tap) => tap(ready)), 0));
+    }
+  }, []);
+
+  if (!navigatorDrawn && user !== undefined && (!firstHomeShown || homeSettled)) {
+    setNavigatorDrawn(true);
+  }
+  if (loading && !firstHomeShown) return <WaitingScreen />;
   const signingUp = first.screen === 'signup';
   return (
     <View style={styles.fill}>
       {navigatorDrawn ? (
-        <Suspense fallback={<View style={styles.waiting} />}>
-          <Navigation onReady={() => setNavigatorReady(true)} />
-        </Suspense>
+        Navigation ? (
+          // The navigator's module has run once and is kept: the same component at every render.
+          // eslint-disable-next-line react-hooks/static-components
+          <Navigation onReady={onNavigatorReady} />
+        ) : (
+          <View style={styles.waiting} />
+        )
+      ) : null}
+      {firstHomeShown ? (
+        <View style={StyleSheet.absoluteFill} testID="first-home">
+          {homeScreens && homeRequestsSent ? (
+            <FirstHome
+              Screen={firstArea === 'approved' ? homeScreens.Home : homeScreens.HomeDemo}
+              whenReady={whenReady}
+              waiting={tapWaits}
+              onShown={onFirstHomeShown}
+            />
+          ) : (
+            <WaitingScreen />
+          )}
+        </View>
       ) : null}
       {firstScreensShown ? (
         <View style={StyleSheet.absoluteFill}>

@@ -15,7 +15,9 @@ const SCREEN_ROUTES: Record<string, FakeHandler> = {
 
 /** The full home screen has wallet buttons; the demo home has only the support buttons. */
 async function expectArea(area: 'full' | 'demo') {
+  // The navigator's area, once it has taken over from the first home.
   await screen.findByText('CALL');
+  await waitFor(() => expect(screen.queryByTestId('first-home')).toBeNull());
   if (area === 'full') expect(screen.getByText('Add Points')).toBeOnTheScreen();
   else expect(screen.queryByText('Add Points')).toBeNull();
 }
@@ -47,8 +49,8 @@ describe('the route set follows the stored player', () => {
     await expectArea(area);
   });
 
-  it('ends the wait on the settings answer: the login screen shows until the user answer arrives', async () => {
-    await storeUser({ id: 7 });
+  it("draws the stored player's home before the user answer, and their area after it", async () => {
+    await storeUser({ id: 7, status: 'approved' });
     const userAnswer = deferred();
     installFakeBackend({
       ...SCREEN_ROUTES,
@@ -56,7 +58,8 @@ describe('the route set follows the stored player', () => {
       'POST contact': { body: { admin: {} } },
     });
     await renderApp();
-    await screen.findByText('LOG IN');
+    await screen.findByText('Add Points');
+    expect(screen.queryByText('LOG IN')).toBeNull();
     await act(async () =>
       userAnswer.release({ body: { user: { id: 7, status: 'approved' }, blance: {} } }),
     );

@@ -20,6 +20,7 @@ import WithdrawFound from '../screens/wallet/WithdrawFound';
 import { useAuth } from '../session/AuthProvider';
 import { theme } from '../theme';
 import { BalanceWidget } from './BalanceWidget';
+import { routeSetFor } from './routeSets';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,12 +41,6 @@ function LoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, '
 
 function SignupRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'signup'>) {
   return <Registration onLogin={() => navigation.popTo('login')} />;
-}
-
-/** Which route set the root offers for a user record. */
-export function routeSetFor(user: { status?: unknown } | undefined): 'login' | 'approved' | 'demo' {
-  if (!user) return 'login';
-  return user.status === 'approved' ? 'approved' : 'demo';
 }
 
 export function RootNavigator({

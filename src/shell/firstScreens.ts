@@ -30,3 +30,8 @@ export function useFirstScreens(active: boolean): FirstScreens {
 
 /** Phones have no address bar: nothing to give back to the navigator. */
 export function restoreOpenedAddress(): void {}
+
+/** Phones open at the start of the app: a returning player's home. */
+export function openedAtHome(_area: 'approved' | 'demo'): boolean {
+  return true;
+}

@@ -75,3 +75,9 @@ export function restoreOpenedAddress(): void {
   }
   openedAt = undefined;
 }
+
+/** Whether the page was opened at the home of the player's area, which the root can draw first. */
+export function openedAtHome(area: 'approved' | 'demo'): boolean {
+  const path = window.location.pathname.replace(/\/+$/, '');
+  return path === (area === 'approved' ? '' : '/demo');
+}

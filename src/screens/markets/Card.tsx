@@ -1,11 +1,11 @@
 /** One market of the dashboard: its name, declared results and times, and its controls. */
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { MarketRecord, ResultRecord } from '../../api/markets';
-import { theme } from '../../theme';
+import { PlainButton } from '../../controls/PlainButton';
 import { alert } from '../../platform/alert';
+import { theme } from '../../theme';
 import {
   cardState,
   CLOSED_ALERT,
@@ -22,6 +22,8 @@ type Props = {
   results: ResultRecord[];
   /** The chart link and the state button are drawn only on the full home screen. */
   showButton: boolean;
+  /** "Play" was pressed and waits for the fresh answer. */
+  waiting?: boolean;
   onPlay: (market: MarketRecord) => void;
   onChart: (market: MarketRecord) => void;
 };
@@ -30,7 +32,15 @@ const parchment = require('../../public/parchment.png');
 const playBtn = require('../../public/playBtn.png');
 const play = require('../../public/play.png');
 
-function StateButton({ state, onPress }: { state: CardState; onPress?: () => void }) {
+function StateButton({
+  state,
+  waiting,
+  onPress,
+}: {
+  state: CardState;
+  waiting: boolean;
+  onPress?: () => void;
+}) {
   const picture =
     state === 'Play'
       ? { source: playBtn, size: 18 }
@@ -38,32 +48,23 @@ function StateButton({ state, onPress }: { state: CardState; onPress?: () => voi
         ? { source: play, size: 20 }
         : undefined;
   return (
-    <Button
-      theme={theme}
-      mode="contained"
-      compact
-      buttonColor={theme.colors.white}
-      textColor={STATE_LABEL_COLOURS[state]}
+    <PlainButton
+      label={state}
+      color={STATE_LABEL_COLOURS[state]}
+      busy={waiting}
       style={styles.stateButton}
       labelStyle={styles.stateLabel}
       icon={
-        picture
-          ? () => (
-              <Image
-                source={picture.source}
-                style={{ width: picture.size, height: picture.size }}
-              />
-            )
-          : undefined
+        picture ? (
+          <Image source={picture.source} style={{ width: picture.size, height: picture.size }} />
+        ) : undefined
       }
       onPress={onPress}
-    >
-      {state}
-    </Button>
+    />
   );
 }
 
-function CardView({ market, results, showButton, onPlay, onChart }: Props) {
+function CardView({ market, results, showButton, waiting = false, onPlay, onChart }: Props) {
   const state = cardState(market);
   const onState =
     state === 'Play'
@@ -100,7 +101,7 @@ function CardView({ market, results, showButton, onPlay, onChart }: Props) {
           {`${displayTime(market.open_time)} - ${displayTime(market.close_time)}`}
         </Text>
       </View>
-      {showButton ? <StateButton state={state} onPress={onState} /> : null}
+      {showButton ? <StateButton state={state} waiting={waiting} onPress={onState} /> : null}
     </View>
   );
 }
@@ -129,6 +130,11 @@ const styles = StyleSheet.create({
   result: { color: theme.colors.white, fontWeight: '900', fontSize: 16, marginTop: 4 },
   noResult: { color: theme.colors.gold },
   times: { color: theme.colors.white, marginTop: 4 },
-  stateButton: { width: 90, borderRadius: 20 },
-  stateLabel: { marginHorizontal: 6, fontWeight: 'bold' },
+  stateButton: {
+    width: 90,
+    borderRadius: 20,
+    paddingHorizontal: 6,
+    backgroundColor: theme.colors.white,
+  },
+  stateLabel: { fontWeight: 'bold' },
 });

@@ -7,8 +7,7 @@ import { alerts } from '../../test/alerts';
 import { loggedTags, takeLogTags } from '../../test/console';
 import { installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
 import { paramsOf, renderScreen } from '../../test/renderScreen';
-import Home from './Home';
-import HomeDemo from './HomeDemo';
+import { HomeDemoRoute as HomeDemo, HomeRoute as Home } from '../../navigation/homeRoutes';
 
 const market = {
   id: 4,
@@ -55,8 +54,8 @@ describe('Home', () => {
       { uri: `${siteRoot}uploads/b.jpg` },
       { uri: `${siteRoot}c.png` },
     ]);
-    // One dashboard request for the banners, one for the cards; the numbers once, no body.
-    expect(backend.requestsTo('GET dashboard')).toHaveLength(2);
+    // One dashboard request for the banners and the cards; the numbers once, no body.
+    expect(backend.requestsTo('GET dashboard')).toHaveLength(1);
     expect(backend.requestsTo('POST whatsappNo')).toHaveLength(1);
     expect(backend.requestsTo('POST whatsappNo')[0].body).toBeUndefined();
   });

@@ -1,43 +1,37 @@
 /**
  * The approved player's home screen: header with the menu and the balance, the banner
- * carousel, the support and wallet buttons, and the market dashboard below them.
+ * carousel, the support and wallet buttons, and the market dashboard below them. It is drawn
+ * with React Native's own components and reaches the navigator through the home's navigation
+ * seam, so that the same screen can be drawn before the navigator and the UI kit have loaded.
  */
-// Only the one icon family: the package's index would bring every family's glyph map.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchDashboard } from '../../api/markets';
 import { shown } from '../../api/read';
 import { siteRoot } from '../../api/settings';
 import { callNumber, homeCallNumber, openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
-import { theme } from '../../theme';
+import { FirstIcons, type FirstIconName } from '../../controls/FirstIcons';
 import { ImageSlider } from '../../controls/ImageSlider';
+import { PlainButton } from '../../controls/PlainButton';
 import { useAuth } from '../../session/AuthProvider';
-import HomePage from './HomePage';
-import { canNavigate } from './marketCard';
-
-type HomeNavigation = DrawerNavigationProp<ParamListBase>;
+import { theme } from '../../theme';
+import HomePage, { type DashboardView } from './HomePage';
+import { useHomeNavigation } from './homeNavigation';
 
 /** The header bar of both home screens: menu button and title, and whatever goes right. */
 export function HomeHeader({ children }: { children?: ReactNode }) {
-  const navigation = useNavigation<HomeNavigation>();
-  const { top } = useSafeAreaInsets();
+  const { openDrawer, topInset } = useHomeNavigation();
   return (
-    <View style={[styles.header, { paddingTop: top + 8 }]}>
+    <View style={[styles.header, { paddingTop: topInset + 8 }]}>
       <View style={styles.headerSide}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Menu"
           hitSlop={8}
-          onPress={() => navigation.openDrawer()}
+          onPress={openDrawer}
         >
-          <MaterialCommunityIcons name="menu" size={33} color={theme.colors.white} />
+          <FirstIcons name="menu" size={33} color={theme.colors.white} />
         </Pressable>
         <Text style={styles.title}>Varnelle</Text>
       </View>
@@ -46,28 +40,19 @@ export function HomeHeader({ children }: { children?: ReactNode }) {
   );
 }
 
-type PanelButtonProps = { label: string; icon?: 'phone' | 'whatsapp'; onPress: () => void };
+type PanelButtonProps = { label: string; icon?: FirstIconName; onPress: () => void };
 
+/** A raised, rounded button of the home's panel: white label on the theme's primary. */
 function PanelButton({ label, icon, onPress }: PanelButtonProps) {
   return (
-    <Button
-      theme={theme}
-      mode="elevated"
-      buttonColor={theme.colors.primary}
-      textColor={theme.colors.white}
+    <PlainButton
+      label={label}
+      color={theme.colors.white}
       style={styles.panelButton}
       labelStyle={styles.panelLabel}
-      icon={
-        icon
-          ? ({ size }) => (
-              <MaterialCommunityIcons name={icon} size={size} color={theme.colors.white} />
-            )
-          : undefined
-      }
+      icon={icon ? <FirstIcons name={icon} size={18} color={theme.colors.white} /> : undefined}
       onPress={onPress}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -91,71 +76,86 @@ export function SupportRow() {
   );
 }
 
-/** The banner pictures named by the dashboard, fetched once per creation of the screen. */
-function useBanners(): { images: string[]; loading: boolean } {
-  const [images, setImages] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
+/**
+ * The banner pictures named by the dashboard's first answer of this screen: the carousel
+ * shares the dashboard's request. Until that answer, the pictures of the answer kept from the
+ * last opening show, if there is one.
+ */
+function Banners({ dashboard }: { dashboard: DashboardView }) {
+  const { first, keptImages } = dashboard;
+  const [fresh, setFresh] = useState<string[] | undefined>(undefined);
   useEffect(() => {
-    let mounted = true;
-    void fetchDashboard().then((answer) => {
-      if (!mounted) return;
-      if (answer.ok) setImages(answer.value.images.map((path) => siteRoot + path));
-      else console.log('Error fetching images:', answer.error);
-      setLoading(false);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return { images, loading };
+    if (!first) return;
+    if (first.ok) setFresh(first.images);
+    else console.log('Error fetching images:', first.error);
+  }, [first]);
+  const images = fresh ?? keptImages;
+  if (images === undefined && first === undefined) {
+    return (
+      <View style={styles.bannerLoader}>
+        <ActivityIndicator size="large" color={theme.colors.white} />
+      </View>
+    );
+  }
+  return <BannerSlider paths={images ?? NO_IMAGES} />;
 }
 
-export default function Home() {
-  const navigation = useNavigation<HomeNavigation>();
-  const { blance, loadUserData } = useAuth();
-  const banners = useBanners();
+const NO_IMAGES: string[] = [];
 
-  // "AddPoint" and "WithdrawPoint" come with the wallet screens; until then the buttons rest.
-  const open = (route: 'AddPoint' | 'WithdrawPoint') => {
-    if (canNavigate(navigation, route)) navigation.navigate(route);
-  };
+/** The carousel keeps its place while the same pictures come again. */
+function BannerSlider({ paths }: { paths: string[] }) {
+  const key = paths.join('\n');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const images = useMemo(() => paths.map((path) => siteRoot + path), [key]);
+  return <ImageSlider images={images} backgroundColor={theme.colors.primary} />;
+}
 
+/** The white panel of both home screens: the support buttons, then whatever the screen adds. */
+export function HomePanel({ children }: { children?: ReactNode }) {
   return (
-    <View style={styles.screen}>
-      <HomeHeader>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Reload balance"
-          hitSlop={8}
-          onPress={() => void loadUserData()}
-        >
-          <MaterialCommunityIcons name="wallet-giftcard" size={33} color={theme.colors.white} />
-        </Pressable>
-        <Text style={styles.balance} testID="balance">
-          {shown(blance?.balance)}
-        </Text>
-      </HomeHeader>
-      {banners.loading ? (
-        <View style={styles.bannerLoader}>
-          <ActivityIndicator size="large" color={theme.colors.white} />
-        </View>
-      ) : (
-        <ImageSlider images={banners.images} backgroundColor={theme.colors.primary} />
-      )}
-      <View style={styles.panel}>
-        <SupportRow />
-        <View style={styles.row}>
-          <PanelButton label="Add Points" onPress={() => open('AddPoint')} />
-          <PanelButton label="Withdraw" onPress={() => open('WithdrawPoint')} />
-        </View>
-      </View>
-      <HomePage showButton />
+    <View style={styles.panel}>
+      <SupportRow />
+      {children}
     </View>
   );
 }
 
+export default function Home() {
+  const { open } = useHomeNavigation();
+  const { blance, loadUserData } = useAuth();
+
+  return (
+    <HomePage
+      showButton
+      top={(dashboard) => (
+        <>
+          <HomeHeader>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Reload balance"
+              hitSlop={8}
+              onPress={() => void loadUserData()}
+            >
+              <FirstIcons name="wallet-giftcard" size={33} color={theme.colors.white} />
+            </Pressable>
+            <Text style={styles.balance} testID="balance">
+              {shown(blance?.balance)}
+            </Text>
+          </HomeHeader>
+          <Banners dashboard={dashboard} />
+          <HomePanel>
+            <View style={styles.row}>
+              <PanelButton label="Add Points" onPress={() => open('AddPoint', undefined)} />
+              <PanelButton label="Withdraw" onPress={() => open('WithdrawPoint', undefined)} />
+            </View>
+          </HomePanel>
+        </>
+      )}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.white },
   panel: { backgroundColor: theme.colors.white, paddingHorizontal: 8, paddingVertical: 4 },
   header: {
     flexDirection: 'row',
@@ -175,6 +175,12 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.primary,
   },
   row: { flexDirection: 'row', gap: 10, marginVertical: 4 },
-  panelButton: { flex: 1, borderRadius: 10 },
+  panelButton: {
+    flex: 1,
+    borderRadius: 10,
+    backgroundColor: theme.colors.primary,
+    // The kit's raised look: a soft shadow below the button.
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
   panelLabel: { fontSize: 19 },
 });

@@ -6,7 +6,10 @@ import { alerts } from '../../test/alerts';
 import { takeLogTags } from '../../test/console';
 import { deferred, installFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { paramsOf, renderScreen } from '../../test/renderScreen';
-import HomePage from './HomePage';
+import { withHomeNavigation } from '../../navigation/homeRoutes';
+import Dashboard from './HomePage';
+
+const HomePage = withHomeNavigation(Dashboard);
 
 const markets = [
   {

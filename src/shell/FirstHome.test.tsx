@@ -1,0 +1,98 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { describe, expect, it } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { takeLogTags } from '../test/console';
+import {
+  deferred,
+  installFakeBackend,
+  type FakeHandler,
+  type FakeReply,
+} from '../test/fakeBackend';
+import { renderApp, storeUser } from '../test/render';
+
+const player = { id: 7, name: 'Asha', number: '9876543210', status: 'approved' };
+const market = {
+  id: 4,
+  market_name: 'KALYAN',
+  name: 'kalyan',
+  open_time: '13:05:00',
+  close_time: '23:59:00',
+  market_status: 'active',
+  isActive: true,
+};
+
+/** A returning player whose reload at start waits until the test releases it. */
+async function openAsReturningPlayer(routes: Record<string, FakeHandler> = {}) {
+  await storeUser(player);
+  const userAnswer = deferred();
+  const backend = installFakeBackend({
+    'POST user': userAnswer.handler,
+    'POST contact': { body: { admin: { mobile_number: '9000000001' } } },
+    'GET dashboard': { body: { markets: [market], results: {}, images: [] } },
+    'POST homeText': { body: { home_text: 'Welcome' } },
+    'POST whatsappNo': { body: { whatsapp_number: '9000000002', mobile_number: '9000000003' } },
+    'POST miniDeposit': { body: {} },
+    ...routes,
+  });
+  await renderApp();
+  const confirm = (reply: FakeReply = { body: { user: player, blance: { balance: 50 } } }) =>
+    act(async () => userAnswer.release(reply));
+  return { backend, confirm };
+}
+
+describe("a returning player's first home", () => {
+  it('is drawn before the player is confirmed, and asks for what it shows once', async () => {
+    const { backend, confirm } = await openAsReturningPlayer();
+    await screen.findByText('KALYAN');
+    expect(screen.getByText('Add Points')).toBeTruthy();
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    // Before the navigator has run: the home's requests left with the stored session.
+    expect(backend.requestsTo('POST user')).toHaveLength(1);
+
+    await confirm();
+    await waitFor(() => expect(screen.getByTestId('balance').props.children).toBe('50'));
+    await screen.findByText('KALYAN');
+    expect(
+      ['GET dashboard', 'POST homeText', 'POST whatsappNo'].map(
+        (route) => backend.requestsTo(route).length,
+      ),
+    ).toEqual([1, 1, 1]);
+    expect(screen.getAllByText('KALYAN')).toHaveLength(1);
+  });
+
+  it('draws the kept cards at once', async () => {
+    await AsyncStorage.setItem(
+      'keptDashboard',
+      JSON.stringify({ markets: [{ ...market, market_name: 'KEPT' }], results: {}, images: [] }),
+    );
+    const dashboard = deferred();
+    const { confirm } = await openAsReturningPlayer({ 'GET dashboard': dashboard.handler });
+    await screen.findByText('KEPT');
+    expect(screen.getByText('Not yet refreshed')).toBeTruthy();
+    await act(async () =>
+      dashboard.release({ body: { markets: [market], results: {}, images: [] } }),
+    );
+    await screen.findByText('KALYAN');
+    await confirm();
+  });
+
+  it('keeps a tap that needs the navigator, under a sign, and opens its screen once it is ready', async () => {
+    const { confirm } = await openAsReturningPlayer();
+    fireEvent.press(await screen.findByText('Withdraw'));
+    expect(screen.getByLabelText('Opening')).toBeTruthy();
+    await confirm();
+    await screen.findByText('Call or Whatsapp for Withdraw Related Queries');
+    expect(screen.queryByLabelText('Opening')).toBeNull();
+  });
+
+  it('gives way to the login screen, and drops a waiting tap, when the reload finds no player', async () => {
+    const { confirm } = await openAsReturningPlayer();
+    fireEvent.press(await screen.findByText('Withdraw'));
+    await confirm({ status: 401, body: { message: 'Sign in again' } });
+    await screen.findByText('LOG IN');
+    expect(screen.queryByLabelText('Opening')).toBeNull();
+    expect(screen.queryByText('Call or Whatsapp for Withdraw Related Queries')).toBeNull();
+    expect(takeLogTags('error')).toEqual(['Failed to load user data:']);
+  });
+});
