@@ -60,6 +60,9 @@ async function openMenu() {
   await act(async () => {
     fireEvent.press(button);
   });
+  // The drawer's panel is drawn, closed, as soon as the navigator is: the menu is open once the
+  // first home, which keeps a tap made before the navigator was ready, has given way to it.
+  await waitFor(() => expect(screen.queryByTestId('first-home')).toBeNull());
   return within(await screen.findByTestId('drawer-menu'));
 }
 

@@ -7,6 +7,7 @@ import {
   DrawerActions,
   NavigationContainer,
   useNavigationContainerRef,
+  type NavigationState,
 } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -41,10 +42,20 @@ export default function Navigation({ onReady }: NavigationProps) {
           onReady={() => {
             history.onReady();
             onReady?.({
-              openDrawer: () => navigation.dispatch(DrawerActions.openDrawer()),
+              // Nothing is sent to the container unless it is ready: before that, or once it has
+              // gone, the action would be lost with an error. A drawer opens only over a route
+              // that has one: after a logout, the login screens have none.
+              openDrawer: () => {
+                if (navigation.isReady() && hasDrawer(navigation.getRootState())) {
+                  navigation.dispatch(DrawerActions.openDrawer());
+                }
+              },
               navigate: (route, params) => {
                 // The route set follows the player: a route it lacks stays closed.
-                if (navigation.getRootState()?.routeNames?.includes(route)) {
+                if (
+                  navigation.isReady() &&
+                  navigation.getRootState()?.routeNames?.includes(route)
+                ) {
                   (navigation.navigate as (route: string, params?: object) => void)(route, params);
                 }
               },
@@ -57,4 +68,10 @@ export default function Navigation({ onReady }: NavigationProps) {
       </KitProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Whether the route in front of the root stack is one of the drawers. */
+function hasDrawer(state: NavigationState | undefined): boolean {
+  const front = state?.routes[state.index];
+  return front?.name === 'drawer' || front?.name === 'Demodrawer';
 }

@@ -87,6 +87,8 @@ export function Root() {
   // Taps of the first home that need the navigator wait for it.
   const kept = useRef<((navigator: PlayerNavigator) => void)[]>([]);
   const [tapWaits, setTapWaits] = useState(false);
+  // The navigator once its container has told it is ready: kept taps go to it, never before.
+  const readyNavigator = useRef<PlayerNavigator | undefined>(undefined);
 
   // The home's requests leave as soon as the player is known (stored, or just logged in), before
   // the home's code has run, and the homes on screen until the navigator has taken over share
@@ -104,8 +106,9 @@ export function Root() {
     };
   }, [homeShared]);
   useEffect(() => {
-    if (firstHomeShown) return;
-    // Taps that waited for a navigator that will not come are dropped with the first home.
+    // Taps that waited for a navigator that will not come are dropped with the first home. When
+    // the navigator has taken over, the taps kept meanwhile are its own to replay.
+    if (firstHomeShown || readyNavigator.current) return;
     kept.current = [];
     setTapWaits(false);
   }, [firstHomeShown]);
@@ -117,21 +120,45 @@ export function Root() {
     return preparePlayerArea();
   }, [firstDrawn, navigatorReady]);
 
-  const whenReady = useCallback((tap: (navigator: PlayerNavigator) => void) => {
-    kept.current.push(tap);
-    setTapWaits(true);
-  }, []);
-  const onNavigatorReady = useCallback((ready: PlayerNavigator) => {
-    const taps = kept.current;
-    kept.current = [];
-    setTapWaits(false);
-    setNavigator(ready);
+  const replayScheduled = useRef(false);
+  // Replays the kept taps once each, then lets the navigator take over from the first home. The
+  // first home stays, under its sign, until its taps have run: the player sees the sign go when
+  // the screen they asked for is in front. A tap kept while a replay is scheduled joins it.
+  const replayKept = useCallback(() => {
+    if (replayScheduled.current) return;
+    replayScheduled.current = true;
     // Once the navigator's first frame has been painted: a drawer opened before its layout
     // stays off screen.
-    if (taps.length > 0) {
-      requestAnimationFrame(() => setTimeout(() => taps.forEach((tap) => tap(ready)), 0));
-    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        replayScheduled.current = false;
+        const ready = readyNavigator.current;
+        if (!ready) return;
+        const taps = kept.current;
+        kept.current = [];
+        taps.forEach((tap) => tap(ready));
+        setTapWaits(false);
+        setNavigator(ready);
+      }, 0),
+    );
   }, []);
+  const whenReady = useCallback(
+    (tap: (navigator: PlayerNavigator) => void) => {
+      kept.current.push(tap);
+      setTapWaits(true);
+      // A tap made between the navigator's ready signal and its taking over is not lost.
+      if (readyNavigator.current) replayKept();
+    },
+    [replayKept],
+  );
+  const onNavigatorReady = useCallback(
+    (ready: PlayerNavigator) => {
+      readyNavigator.current = ready;
+      if (kept.current.length > 0) replayKept();
+      else setNavigator(ready);
+    },
+    [replayKept],
+  );
 
   if (!navigatorDrawn && user !== undefined && (!firstHomeShown || homeSettled)) {
     setNavigatorDrawn(true);
