@@ -2,11 +2,11 @@
 // axe-core's WCAG 2.1 A and AA rules find no violation but colour contrast, whose count per
 // screen is reported.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { audit, COUNTED_RULE } from './axe.mjs';
-import { appUrl, openApp, operator, operatorToday } from './browser.mjs';
-import { logIn, playMarket } from './journeyKit.mjs';
+import { appUrl, operatorToday } from './browser.mjs';
+import { logIn, playMarket, withJourneyMarket } from './journeyKit.mjs';
 
 /** Each bet screen's tile, its title, and its session radios before the market opens. */
 const BEFORE_OPEN = [
@@ -24,24 +24,11 @@ const GAMES = [
 ];
 
 describe('accessibility of every screen', () => {
-  let session;
-  let marketId;
-  const marketName = `Journey Access ${String(Date.now()).slice(-5)}`;
+  const journey = withJourneyMarket('Access');
   const found = {};
 
-  before(async () => {
-    const added = await operator('market-add', marketName, '23:58:00', '23:59:00');
-    marketId = /Market (\d+) added/.exec(added)?.[1];
-    assert.ok(marketId, added);
-    session = await openApp();
-  });
-  after(async () => {
-    await session?.browser.close();
-    if (marketId) await operator('market-set', marketId, '--status', 'inactive');
-  });
-
   it('finds no violation but colour contrast on any screen', async (t) => {
-    const { page, problems } = session;
+    const { page, problems } = journey.session;
     const visible = (locator) => locator.filter({ visible: true }).first();
     const text = (words) => visible(page.getByText(words, { exact: true }));
     const check = async (screen) => {
@@ -68,13 +55,13 @@ describe('accessibility of every screen', () => {
     await text('Update Password').waitFor();
     await check('home with the menu open');
 
-    await open(`/market/${marketId}/chart`, `${marketName} Result Chart`);
+    await open(`/market/${journey.marketId}/chart`, `${journey.marketName} Result Chart`);
     await check('chart');
     await open('/game-rates', 'Game Rates');
     await check('rates');
 
     await open('/', 'Add Points');
-    await playMarket(page, marketName);
+    await playMarket(page, journey.marketName);
     await visible(page.getByLabel('Full Sangam', { exact: true })).waitFor();
     await check('choice of bet type');
     for (const [tile, title, sessions] of GAMES) {

@@ -3,31 +3,18 @@
 // one answer is replaced (the reference backend never sends such a text); the rest of each
 // journey runs against the real backend.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { appUrl, openApp, operator } from './browser.mjs';
-import { logIn, playMarket } from './journeyKit.mjs';
+import { appUrl } from './browser.mjs';
+import { logIn, playMarket, withJourneyMarket } from './journeyKit.mjs';
 
 const LONG = 'This request was refused. '.repeat(385).slice(0, 10000);
 
 describe('a very long alert message', () => {
-  let session;
-  let marketId;
-  const marketName = `Journey Alerts ${String(Date.now()).slice(-5)}`;
-
-  before(async () => {
-    const added = await operator('market-add', marketName, '23:58:00', '23:59:00');
-    marketId = /Market (\d+) added/.exec(added)?.[1];
-    assert.ok(marketId, added);
-    session = await openApp();
-  });
-  after(async () => {
-    await session?.browser.close();
-    if (marketId) await operator('market-set', marketId, '--status', 'inactive');
-  });
+  const journey = withJourneyMarket('Alerts');
 
   it('scrolls inside the dialog, whose OK stays in view, at a bet, a deposit, a withdrawal and a password change', async () => {
-    const { page, problems } = session;
+    const { page, problems } = journey.session;
     const visible = (locator) => locator.filter({ visible: true }).first();
     const text = (words) => visible(page.getByText(words, { exact: true }));
     /** The next answer of `path` is a refusal that carries the long message. */
@@ -58,7 +45,7 @@ describe('a very long alert message', () => {
     await text('Add Points').waitFor();
 
     // A bet.
-    await playMarket(page, marketName);
+    await playMarket(page, journey.marketName);
     await visible(page.getByLabel('Single Ank', { exact: true })).click();
     await visible(page.getByPlaceholder('Enter digit', { exact: true })).fill('5');
     await visible(page.getByPlaceholder('Enter Amount', { exact: true })).fill('10');

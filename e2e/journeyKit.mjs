@@ -1,4 +1,32 @@
 // Steps that several journeys share.
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import { openApp, operator } from './browser.mjs';
+
+/**
+ * A browser and a market of the journey's own, whose open time is still ahead while it runs, for
+ * the tests of the enclosing `describe`. Afterwards the market stays, as a holiday, off the other
+ * journeys' dashboards.
+ */
+export function withJourneyMarket(label) {
+  const journey = {
+    marketName: `Journey ${label} ${String(Date.now()).slice(-5)}`,
+    marketId: undefined,
+    session: undefined,
+  };
+  before(async () => {
+    const added = await operator('market-add', journey.marketName, '23:58:00', '23:59:00');
+    journey.marketId = /Market (\d+) added/.exec(added)?.[1];
+    assert.ok(journey.marketId, added);
+    journey.session = await openApp();
+  });
+  after(async () => {
+    await journey.session?.browser.close();
+    if (journey.marketId) await operator('market-set', journey.marketId, '--status', 'inactive');
+  });
+  return journey;
+}
 
 /** Logs in from the login screen with a demo player's password. */
 export async function logIn(page, mobile) {

@@ -2,9 +2,10 @@
 // log in, open a market's choice of bet type, open Single Ank, choose the session, type a digit
 // and an amount, and place the bet. Every stop on the way is a control the player can see.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { appUrl, openApp, operator } from './browser.mjs';
+import { appUrl } from './browser.mjs';
+import { withJourneyMarket } from './journeyKit.mjs';
 
 /** What has the keyboard's focus: its name, field hint, text, role, state and visibility. */
 function focused(page) {
@@ -52,23 +53,10 @@ async function moveFocus(page, matches, { key = 'Tab', most = 120, stops = [] } 
 }
 
 describe('the keyboard alone', () => {
-  let session;
-  let marketId;
-  const marketName = `Journey Keys ${String(Date.now()).slice(-5)}`;
-
-  before(async () => {
-    const added = await operator('market-add', marketName, '23:58:00', '23:59:00');
-    marketId = /Market (\d+) added/.exec(added)?.[1];
-    assert.ok(marketId, added);
-    session = await openApp();
-  });
-  after(async () => {
-    await session?.browser.close();
-    if (marketId) await operator('market-set', marketId, '--status', 'inactive');
-  });
+  const journey = withJourneyMarket('Keys');
 
   it('logs in and places a Single Ank bet with Tab, Shift+Tab, Enter and Space', async () => {
-    const { page, problems } = session;
+    const { page, problems } = journey.session;
     const stops = [];
     const moveTo = (matches, options) => moveFocus(page, matches, { stops, ...options });
     const named = (name) => (now) => now.label === name || now.text === name;
@@ -93,7 +81,7 @@ describe('the keyboard alone', () => {
           card = card.parentElement;
         }
         return card.innerText.includes(market);
-      }, marketName);
+      }, journey.marketName);
     const stopsBefore = stops.length;
     for (let press = 0; !(await isOurPlay()); press += 1) {
       assert.ok(press < 400, 'the market card was never reached');
@@ -136,7 +124,7 @@ describe('the keyboard alone', () => {
       (({ timetype, digit, amount, market_id }) => ({ timetype, digit, amount, market_id }))(
         JSON.parse((await sent).postData()),
       ),
-      { timetype: 'close', digit: '5', amount: '10', market_id: Number(marketId) },
+      { timetype: 'close', digit: '5', amount: '10', market_id: Number(journey.marketId) },
     );
     await moveTo(named('OK'));
     await page.keyboard.press('Enter');
@@ -145,7 +133,7 @@ describe('the keyboard alone', () => {
   });
 
   it("chooses the withdrawal's mode from its list with Enter, Tab and Space", async () => {
-    const { page, problems } = session;
+    const { page, problems } = journey.session;
     await page.goto(new URL('/withdraw-points', appUrl).href);
     await page.getByText('Select your mode').waitFor();
     const face = await moveFocus(page, (now) => now.label === 'Select your mode');

@@ -114,32 +114,46 @@ export async function setMarket(
   });
 }
 
+type Declaration = { marketId: number; date: string; half: 'open' | 'close'; panna: string };
+
+/**
+ * The checks a declaration passes before it writes, shared by the declaration and its preview:
+ * a valid panna, a known market, a half not declared yet, and the open half before the close.
+ */
+export async function checkDeclarable(db: Db, input: Declaration) {
+  if (!AllPannas.includes(input.panna)) {
+    throw inputError(`"${input.panna}" is no panna: give one of the 220 valid three-digit pannas`);
+  }
+  const digit = String(pannaDigit(input.panna));
+  const market = await findMarket(db, input.marketId);
+  if (!market) throw notFound(`No market has the id ${input.marketId}`);
+  const existing = await db
+    .selectFrom('results')
+    .selectAll()
+    .where('market_id', '=', market.id)
+    .where('game_date', '=', input.date)
+    .executeTakeFirst();
+  const declared = existing?.[input.half === 'open' ? 'open_panna' : 'close_panna'];
+  if (declared) throw alreadyDeclared(market, input.half, declared, input.panna);
+  if (input.half === 'close' && !existing?.open_panna) {
+    throw new Refusal(409, `Declare the open result of ${market.name} first`, 'state');
+  }
+  return { market, existing, digit };
+}
+
 /**
  * Declares one half of a market's result for a day and settles the bets it decides. The digit
  * follows from the panna. A half is declared once; the close half needs the open half.
  */
 export async function declareResult(
   store: Store,
-  input: { marketId: number; date: string; half: 'open' | 'close'; panna: string },
+  input: Declaration,
   actor?: Actor,
 ): Promise<{ market: Market; result: Result; settlement: Settlement }> {
-  if (!AllPannas.includes(input.panna)) {
-    throw inputError(`"${input.panna}" is no panna: give one of the 220 valid three-digit pannas`);
-  }
-  const digit = String(pannaDigit(input.panna));
   return store.write(async (trx) => {
     // Two declarations of the same day at once: the second waits, then sees the first.
     await lockMarketDay(trx, input.marketId, input.date);
-    const market = await findMarket(trx, input.marketId);
-    if (!market) throw notFound(`No market has the id ${input.marketId}`);
-    const existing = await trx
-      .selectFrom('results')
-      .selectAll()
-      .where('market_id', '=', market.id)
-      .where('game_date', '=', input.date)
-      .executeTakeFirst();
-    const declared = existing?.[input.half === 'open' ? 'open_panna' : 'close_panna'];
-    if (declared) throw alreadyDeclared(market, input.half, declared, input.panna);
+    const { market, existing, digit } = await checkDeclarable(trx, input);
     if (input.half === 'open') {
       const written = await trx
         .insertInto('results')
@@ -164,9 +178,6 @@ export async function declareResult(
         throw stateError(`The open result of ${market.name} on this day is already declared`);
       }
     } else {
-      if (!existing?.open_panna) {
-        throw new Refusal(409, `Declare the open result of ${market.name} first`, 'state');
-      }
       const written = await trx
         .updateTable('results')
         .set({ close_panna: input.panna, close_digit: digit })

@@ -3,10 +3,8 @@
  * would settle and the points it would pay at today's rates. The console shows it before the
  * operator confirms; the declaration itself settles through `settle`, by the same rules.
  */
-import { AllPannas, pannaDigit } from '../../../src/catalogue/index.ts';
 import type { Db } from '../storage/store.ts';
-import { alreadyDeclared, findMarket } from './markets.ts';
-import { Refusal, inputError, notFound } from './refusal.ts';
+import { checkDeclarable } from './markets.ts';
 import { betOutcome, payout } from './settlement.ts';
 
 export interface ResultPreview {
@@ -20,23 +18,7 @@ export async function previewResult(
   db: Db,
   input: { marketId: number; date: string; half: 'open' | 'close'; panna: string },
 ): Promise<ResultPreview> {
-  if (!AllPannas.includes(input.panna)) {
-    throw inputError(`"${input.panna}" is no panna: give one of the 220 valid three-digit pannas`);
-  }
-  const digit = String(pannaDigit(input.panna));
-  const market = await findMarket(db, input.marketId);
-  if (!market) throw notFound(`No market has the id ${input.marketId}`);
-  const existing = await db
-    .selectFrom('results')
-    .selectAll()
-    .where('market_id', '=', market.id)
-    .where('game_date', '=', input.date)
-    .executeTakeFirst();
-  const declared = existing?.[input.half === 'open' ? 'open_panna' : 'close_panna'];
-  if (declared) throw alreadyDeclared(market, input.half, declared, input.panna);
-  if (input.half === 'close' && !existing?.open_panna) {
-    throw new Refusal(409, `Declare the open result of ${market.name} first`, 'state');
-  }
+  const { market, existing, digit } = await checkDeclarable(db, input);
   const result = {
     open_panna: existing?.open_panna ?? null,
     open_digit: existing?.open_digit ?? null,
