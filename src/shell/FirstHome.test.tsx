@@ -86,6 +86,21 @@ describe("a returning player's first home", () => {
     expect(screen.queryByLabelText('Opening')).toBeNull();
   });
 
+  it('gives way to the navigator between presses, never in the middle of one', async () => {
+    const { confirm } = await openAsReturningPlayer();
+    await screen.findByText('KALYAN');
+    // A press has begun on the first home when the navigator is ready to take over.
+    fireEvent(screen.getByTestId('first-home'), 'touchStart');
+    await confirm();
+    await waitFor(() => expect(screen.getAllByText('KALYAN')).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByTestId('first-home')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('first-home'), 'touchEnd');
+    await waitFor(() => expect(screen.queryByTestId('first-home')).toBeNull());
+    expect(screen.getAllByText('KALYAN')).toHaveLength(1);
+  });
+
   it('gives way to the login screen, and drops a waiting tap, when the reload finds no player', async () => {
     const { confirm } = await openAsReturningPlayer();
     fireEvent.press(await screen.findByText('Withdraw'));

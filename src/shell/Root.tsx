@@ -120,7 +120,28 @@ export function Root() {
     return preparePlayerArea();
   }, [firstDrawn, navigatorReady]);
 
+  // The navigator takes over between presses, never during one: a press begun on the first home
+  // would end on the navigator's screen, on another element, and be lost. A press that ends
+  // lets a waiting take-over go, once the press's own handlers have run (a tap it kept takes
+  // over with its replay).
+  const pressing = useRef(false);
+  const takeOverWaits = useRef(false);
   const replayScheduled = useRef(false);
+  const takeOver = useCallback(() => {
+    const ready = readyNavigator.current;
+    if (!ready) return;
+    takeOverWaits.current = pressing.current;
+    if (!pressing.current) setNavigator(ready);
+  }, []);
+  const onPressStart = useCallback(() => {
+    pressing.current = true;
+  }, []);
+  const onPressEnd = useCallback(() => {
+    pressing.current = false;
+    setTimeout(() => {
+      if (takeOverWaits.current && !replayScheduled.current) takeOver();
+    }, 0);
+  }, [takeOver]);
   // Replays the kept taps once each, then lets the navigator take over from the first home. The
   // first home stays, under its sign, until its taps have run: the player sees the sign go when
   // the screen they asked for is in front. A tap kept while a replay is scheduled joins it.
@@ -138,10 +159,10 @@ export function Root() {
         kept.current = [];
         taps.forEach((tap) => tap(ready));
         setTapWaits(false);
-        setNavigator(ready);
+        takeOver();
       }, 0),
     );
-  }, []);
+  }, [takeOver]);
   const whenReady = useCallback(
     (tap: (navigator: PlayerNavigator) => void) => {
       kept.current.push(tap);
@@ -155,9 +176,9 @@ export function Root() {
     (ready: PlayerNavigator) => {
       readyNavigator.current = ready;
       if (kept.current.length > 0) replayKept();
-      else setNavigator(ready);
+      else takeOver();
     },
-    [replayKept],
+    [replayKept, takeOver],
   );
 
   if (!navigatorDrawn && user !== undefined && (!firstHomeShown || homeSettled)) {
@@ -177,7 +198,17 @@ export function Root() {
         )
       ) : null}
       {firstHomeShown ? (
-        <View style={StyleSheet.absoluteFill} testID="first-home">
+        <View
+          style={StyleSheet.absoluteFill}
+          testID="first-home"
+          // Touches on phones; pointers (mouse, pen and touch) in a browser.
+          onTouchStart={onPressStart}
+          onTouchEnd={onPressEnd}
+          onTouchCancel={onPressEnd}
+          onPointerDown={onPressStart}
+          onPointerUp={onPressEnd}
+          onPointerCancel={onPressEnd}
+        >
           {homeScreens && homeRequestsSent ? (
             <FirstHome
               Screen={firstArea === 'approved' ? homeScreens.Home : homeScreens.HomeDemo}
