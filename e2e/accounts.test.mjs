@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { appUrl, openApp } from './browser.mjs';
+import { appUrl, logInAsDemoPlayer, openApp } from './browser.mjs';
 
 const path = (page) => new URL(page.url()).pathname;
 
@@ -18,12 +18,7 @@ describe('accounts in the browser', () => {
 
   it('logs the approved demo player in, shows the markets, and logs out', async () => {
     const { page } = session;
-    await page.getByText('LOG IN').waitFor();
-    await page.getByPlaceholder('Entre Number').fill('9999900001');
-    await page.getByPlaceholder('Entre Password').fill('demo1234');
-    await page.getByText('Login', { exact: true }).click();
-
-    await page.getByText('Add Points').waitFor();
+    await logInAsDemoPlayer(page);
     await page.getByText('WHATSAPP').waitFor();
     // The dashboard draws the seeded markets.
     await page

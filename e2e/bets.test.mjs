@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   addMarketAhead,
   awayFromMidnight,
+  logInAsDemoPlayer,
   openApp,
   operator,
   operatorNow,
@@ -77,10 +78,7 @@ describe('bets in the browser', () => {
     const visible = (locator) => locator.filter({ visible: true }).first();
     const text = (words) => visible(page.getByText(words, { exact: true }));
 
-    await page.getByText('LOG IN').waitFor();
-    await page.getByPlaceholder('Entre Number').fill('9999900001');
-    await page.getByPlaceholder('Entre Password').fill('demo1234');
-    await page.getByText('Login', { exact: true }).click();
+    await logInAsDemoPlayer(page);
 
     await playOn(page, marketName);
 

@@ -34,12 +34,23 @@ export async function operator(...args) {
   });
 }
 
+/**
+ * Logs a player in from the login screen (the demo players' password unless another is given),
+ * and waits for their home. The home drawn at once after the tap gives way to the navigator's
+ * own: a journey goes on once there is one home on the page.
+ */
+export async function logIn(page, mobile, password = 'demo1234') {
+  await page.getByText('LOG IN').waitFor();
+  await page.getByPlaceholder('Entre Number').fill(mobile);
+  await page.getByPlaceholder('Entre Password').fill(password);
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByLabel('Menu', { exact: true }).first().waitFor();
+  await page.getByTestId('first-home').waitFor({ state: 'detached' });
+}
+
 /** Logs the approved demo player in from the login screen, and waits for their home. */
 export async function logInAsDemoPlayer(page) {
-  await page.getByText('LOG IN').waitFor();
-  await page.getByPlaceholder('Entre Number').fill('9999900001');
-  await page.getByPlaceholder('Entre Password').fill('demo1234');
-  await page.getByText('Login', { exact: true }).click();
+  await logIn(page, '9999900001');
   await page.getByText('Add Points').waitFor();
 }
 

@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { authenticator } from 'otplib';
 
 import { quietChromiumArgs } from '../scripts/processes.mjs';
-import { api, openApp, post } from './browser.mjs';
+import { api, logIn, openApp, post } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -136,10 +136,7 @@ describe("the operator's console", () => {
     await checkAccessibility(page, 'players');
 
     player = await openApp();
-    await player.page.getByText('LOG IN').waitFor();
-    await player.page.getByPlaceholder('Entre Number').fill(mobile);
-    await player.page.getByPlaceholder('Entre Password').fill(playerPassword);
-    await player.page.getByText('Login', { exact: true }).click();
+    await logIn(player.page, mobile, playerPassword);
     await player.page.getByText('Add Points').waitFor();
 
     const reference = String(Date.now()).slice(-12);

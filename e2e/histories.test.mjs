@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, operator, operatorToday, post } from './browser.mjs';
+import { logIn, openApp, operator, operatorToday, post } from './browser.mjs';
 
 describe('histories in the browser', () => {
   const mobile = `6${String(Date.now()).slice(-9)}`;
@@ -53,9 +53,7 @@ describe('histories in the browser', () => {
 
     session = await openApp();
     const { page } = session;
-    await page.getByPlaceholder('Entre Number').fill(mobile);
-    await page.getByPlaceholder('Entre Password').fill(password);
-    await page.getByText('Login', { exact: true }).click();
+    await logIn(page, mobile, password);
     await page.getByText('Add Points').waitFor();
   });
   after(async () => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, operator, post } from './browser.mjs';
+import { logIn, openApp, operator, post } from './browser.mjs';
 
 /** A player of this journey, registered through the backend's own endpoint. */
 async function registerPlayer(name, prefix) {
@@ -11,13 +11,6 @@ async function registerPlayer(name, prefix) {
   const registered = await post('register', { name, mobile, password: 'secret12' });
   assert.equal(registered.status, 200);
   return { name, mobile, password: 'secret12' };
-}
-
-async function logIn(page, { mobile, password }) {
-  await page.getByText('LOG IN').waitFor();
-  await page.getByPlaceholder('Entre Number').fill(mobile);
-  await page.getByPlaceholder('Entre Password').fill(password);
-  await page.getByText('Login', { exact: true }).click();
 }
 
 /** Opens the menu from the home screen's menu button and picks an item. */
@@ -44,7 +37,7 @@ describe('the demo area', () => {
 
   it('shows the profile, the privacy policy and the contact numbers', async () => {
     const { page, problems } = session;
-    await logIn(page, player);
+    await logIn(page, player.mobile, player.password);
     await page.getByText('CALL', { exact: true }).waitFor();
 
     await fromMenu(page, 'User Profile');
@@ -91,7 +84,7 @@ describe('the full area', () => {
 
   it('shows the profile above the drawer area, and the playing guide with the rates', async () => {
     const { page } = session;
-    await logIn(page, player);
+    await logIn(page, player.mobile, player.password);
     await page.getByText('Add Points').waitFor();
     await fromMenu(page, 'User Profile');
     await page.getByText('Phone Number', { exact: true }).waitFor();
@@ -139,7 +132,7 @@ describe('the full area', () => {
 
     await fromMenu(page, 'Logout');
     await page.getByText('OK', { exact: true }).click();
-    await logIn(page, { ...player, password: 'fresh-secret' });
+    await logIn(page, player.mobile, 'fresh-secret');
     await page.getByText('Add Points').waitFor();
     assert.deepEqual(problems, []);
   });

@@ -28,12 +28,7 @@ export function withJourneyMarket(label) {
   return journey;
 }
 
-/** Logs in from the login screen with a demo player's password. */
-export async function logIn(page, mobile) {
-  await page.getByPlaceholder('Entre Number').fill(mobile);
-  await page.getByPlaceholder('Entre Password').fill('demo1234');
-  await page.getByText('Login', { exact: true }).click();
-}
+export { logIn } from './browser.mjs';
 
 /**
  * "Play" on a market's card of the home screen. The list draws only the cards near the screen,

@@ -3,20 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { appUrl, openApp } from './browser.mjs';
+import { appUrl, logInAsDemoPlayer, openApp } from './browser.mjs';
 
 const path = (page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;
 };
-
-async function logIn(page) {
-  await page.getByText('LOG IN').waitFor();
-  await page.getByPlaceholder('Entre Number').fill('9999900001');
-  await page.getByPlaceholder('Entre Password').fill('demo1234');
-  await page.getByText('Login', { exact: true }).click();
-  await page.getByText('Add Points').waitFor();
-}
 
 /** The home screen is the one in front: its wallet buttons can be clicked. */
 async function atHome(page) {
@@ -35,7 +27,7 @@ describe('the browser history', () => {
 
   it('goes Back and Forward between the drawer area and a screen without a back control', async () => {
     const { page } = session;
-    await logIn(page);
+    await logInAsDemoPlayer(page);
     await page.getByLabel('Menu', { exact: true }).click();
     await page.getByText('Game Rate', { exact: true }).click();
     await page.getByText('Game Rates').waitFor();
@@ -124,7 +116,7 @@ describe('markets in the browser', () => {
   let session;
   before(async () => {
     session = await openApp();
-    await logIn(session.page);
+    await logInAsDemoPlayer(session.page);
   });
   after(async () => {
     await session?.browser.close();

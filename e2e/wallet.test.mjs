@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, operator, post } from './browser.mjs';
+import { logIn, openApp, operator, post } from './browser.mjs';
 
 async function register(mobile, password) {
   const registered = await post('register', { mobile, password, name: 'Wallet Journey' });
@@ -37,10 +37,7 @@ describe('the wallet in the browser', () => {
     assert.match(await operator('approve', mobile), /approved/);
     session = await openApp();
     const { page } = session;
-    await page.getByText('LOG IN').waitFor();
-    await page.getByPlaceholder('Entre Number').fill(mobile);
-    await page.getByPlaceholder('Entre Password').fill(password);
-    await page.getByText('Login', { exact: true }).click();
+    await logIn(page, mobile, password);
     await page.getByText('Add Points').waitFor();
   });
   after(async () => {

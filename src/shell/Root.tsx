@@ -47,8 +47,10 @@ export function Root() {
   const [navigator, setNavigator] = useState<PlayerNavigator | undefined>(undefined);
   const navigatorReady = navigator !== undefined;
 
-  // A stored player's area: the confirmed player's once the reload has answered.
-  const firstArea = storedPlayer ? routeSetFor(user ?? storedPlayer) : 'login';
+  // The player's area: the confirmed player's, else the stored one's until the reload ends. A
+  // player who has just logged in on the first screens gets the first home too: the navigator
+  // takes long to draw, and the home follows the tap on "Login" without it.
+  const firstArea = routeSetFor(user ?? storedPlayer ?? undefined);
   // Read at start: the navigator changes the address later.
   const [openedAt] = useState(() => ({
     approved: openedAtHome('approved'),
