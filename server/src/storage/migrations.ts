@@ -169,6 +169,67 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX deposits_status ON deposits(status, id);
   CREATE INDEX withdrawals_status ON withdrawals(status, id);
   `,
+  // A bet on PostgreSQL in one statement (`hotPathPostgres.ts`), so that it costs one round trip:
+  // under the shared lock of the market's day, it takes the points and writes the bet and its
+  // ledger entry only while the market's row is still the one that the bet's checks passed on;
+  // otherwise it answers the row as it is now, for the checks to run again. Each statement of
+  // the function reads what was committed when it starts, so the market is read after the lock
+  // is granted. SQLite places bets in the process's own group commit and needs nothing here.
+  {
+    sqlite: '',
+    postgres: `
+  CREATE FUNCTION place_bet(
+    lock_market integer, lock_day integer,
+    bet_player bigint, bet_market bigint, bet_date text, bet_game text, bet_gtype bigint,
+    bet_session text, bet_open_digit text, bet_close_digit text, bet_open_panna text,
+    bet_close_panna text, bet_amount bigint, bet_at text,
+    seen_name text, seen_open_time text, seen_close_time text, seen_status text,
+    seen_open_panna text, seen_close_panna text, seen_min_bid text, seen_max_bid text,
+    OUT outcome text, OUT bet_id bigint, OUT tokens_left bigint,
+    OUT m_id bigint, OUT m_name text, OUT m_open_time text, OUT m_close_time text,
+    OUT m_market_status text, OUT m_open_panna text, OUT m_close_panna text,
+    OUT m_min_bid_amount text, OUT m_max_bid_amount text
+  ) LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_advisory_xact_lock_shared(lock_market, lock_day);
+    SELECT mk.id, mk.name, mk.open_time, mk.close_time, mk.market_status, r.open_panna,
+           r.close_panna,
+           (SELECT s.value FROM settings AS s WHERE s.key = 'min_bid_amount'),
+           (SELECT s.value FROM settings AS s WHERE s.key = 'max_bid_amount')
+      INTO m_id, m_name, m_open_time, m_close_time, m_market_status, m_open_panna,
+           m_close_panna, m_min_bid_amount, m_max_bid_amount
+      FROM markets AS mk
+      LEFT JOIN results AS r ON r.market_id = mk.id AND r.game_date = bet_date
+     WHERE mk.id = bet_market;
+    IF NOT FOUND OR (m_name, m_open_time, m_close_time, m_market_status, m_open_panna,
+                     m_close_panna, m_min_bid_amount, m_max_bid_amount)
+       IS DISTINCT FROM (seen_name, seen_open_time, seen_close_time, seen_status,
+                         seen_open_panna, seen_close_panna, seen_min_bid, seen_max_bid) THEN
+      outcome := 'changed';
+      RETURN;
+    END IF;
+    -- Only from an approved player who has enough: the row's lock orders bets of one player.
+    UPDATE players AS p SET tokens = p.tokens - bet_amount
+     WHERE p.id = bet_player AND p.status = 'approved' AND p.tokens >= bet_amount
+    RETURNING p.tokens INTO tokens_left;
+    IF NOT FOUND THEN
+      outcome := 'points';
+      RETURN;
+    END IF;
+    INSERT INTO bets (player_id, market_id, game_date, game, gtype_id, session, open_digit,
+                      close_digit, open_panna, close_panna, amount, status, win_amount,
+                      created_at, settled_at)
+    VALUES (bet_player, bet_market, bet_date, bet_game, bet_gtype, bet_session, bet_open_digit,
+            bet_close_digit, bet_open_panna, bet_close_panna, bet_amount, 'pending', 0, bet_at,
+            NULL)
+    RETURNING bets.id INTO bet_id;
+    INSERT INTO ledger (player_id, kind, amount, ref_id, created_at)
+    VALUES (bet_player, 'bet', -bet_amount, bet_id, bet_at);
+    outcome := 'placed';
+  END
+  $$;
+  `,
+  },
 ];
 
 /** The entry's SQL for PostgreSQL. */
