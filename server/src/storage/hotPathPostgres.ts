@@ -49,13 +49,14 @@ SELECT
   (SELECT value FROM settings WHERE key = 'banners') AS banners`,
 };
 
-const sessionPlayer = {
-  name: 'session-player',
+/** The players of several sessions at once: the lookups that arrive together share a read. */
+const sessionPlayers = {
+  name: 'session-players',
   text: `
-SELECT p.id, p.name, p.mobile, p.status, p.tokens
+SELECT s.token_hash, p.id, p.name, p.mobile, p.status, p.tokens
   FROM sessions AS s
   JOIN players AS p ON p.id = s.player_id
- WHERE s.token_hash = $1::text`,
+ WHERE s.token_hash = ANY($1::text[])`,
 };
 
 const marketOfDay = {
@@ -136,6 +137,32 @@ export async function readAgainOnce<Row extends QueryResultRow>(
   }
 }
 
+/**
+ * A lookup by key whose requests that arrive in the same turn of the event loop go to the
+ * database as one read, sent after the last of them arrived: each sees at least what was committed
+ * when it was asked, and the instance sends one statement where it would send many.
+ */
+function sharedReads<Row>(read: (keys: string[]) => Promise<Map<string, Row>>) {
+  let waiting: {
+    key: string;
+    resolve: (row: Row | undefined) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
+  const flush = () => {
+    const batch = waiting;
+    waiting = [];
+    read([...new Set(batch.map((entry) => entry.key))]).then(
+      (rows) => batch.forEach((entry) => entry.resolve(rows.get(entry.key))),
+      (error: unknown) => batch.forEach((entry) => entry.reject(error)),
+    );
+  };
+  return (key: string) =>
+    new Promise<Row | undefined>((resolve, reject) => {
+      waiting.push({ key, resolve, reject });
+      if (waiting.length === 1) setImmediate(flush);
+    });
+}
+
 type Check = (market: MarketOfDayRow | undefined) => void;
 
 /** Whether `check` refuses the bet on this row. */
@@ -180,13 +207,13 @@ export function postgresHotPath(pool: Pool): HotPath {
         if (dashboardInFlight === entry) dashboardInFlight = undefined;
       }
     },
-    async sessionPlayer(tokenHash) {
-      const rows = await readAgainOnce<SessionPlayerRow>(pool, {
-        ...sessionPlayer,
-        values: [tokenHash],
+    sessionPlayer: sharedReads(async (tokenHashes: string[]) => {
+      const rows = await readAgainOnce<SessionPlayerRow & { token_hash: string }>(pool, {
+        ...sessionPlayers,
+        values: [tokenHashes],
       });
-      return rows[0];
-    },
+      return new Map(rows.map(({ token_hash, ...player }) => [token_hash, player]));
+    }),
     async placeBet(bet, check) {
       const key = `${bet.marketId} ${bet.date}`;
       const remember = (market: MarketOfDayRow | undefined) => {
