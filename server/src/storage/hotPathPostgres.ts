@@ -15,7 +15,13 @@ import type { Pool, QueryConfig, QueryResultRow } from 'pg';
 
 import { isUnavailable } from './faults.ts';
 
-import type { DashboardTexts, HotPath, MarketOfDayRow, SessionPlayerRow } from './hotPath.ts';
+import type {
+  DashboardTexts,
+  HotPath,
+  MarketOfDayRow,
+  NewBet,
+  SessionPlayerRow,
+} from './hotPath.ts';
 import { marketDayKey } from './locks.ts';
 
 const dashboard = {
@@ -71,23 +77,26 @@ SELECT m.id, m.name, m.open_time, m.close_time, m.market_status, r.open_panna, r
 };
 
 /**
- * The bet in one statement, `place_bet` of the migrations: it places the bet only while the
- * market's row is the one the checks passed on (the `seen` parameters), and otherwise answers the
- * row the database has now.
+ * The bets that arrive together, in one statement: `place_bets` of the migrations places each
+ * with `place_bet`, which takes the points only while the market's row is the one the checks
+ * passed on (the `seen` parameters), and otherwise answers the row the database has now. Each
+ * parameter is the list of one field of the bets.
  */
-const placeBet = {
-  name: 'place-bet',
+const placeBets = {
+  name: 'place-bets',
   text: `
-SELECT outcome, bet_id, tokens_left, m_id, m_name, m_open_time, m_close_time, m_market_status,
-       m_open_panna, m_close_panna, m_min_bid_amount, m_max_bid_amount
-  FROM place_bet($1::int, $2::int, $3::bigint, $4::bigint, $5::text, $6::text, $7::bigint,
-                 $8::text, $9::text, $10::text, $11::text, $12::text, $13::bigint, $14::text,
-                 $15::text, $16::text, $17::text, $18::text, $19::text, $20::text, $21::text,
-                 $22::text)`,
+SELECT item, outcome, bet_id, tokens_left, m_id, m_name, m_open_time, m_close_time,
+       m_market_status, m_open_panna, m_close_panna, m_min_bid_amount, m_max_bid_amount
+  FROM place_bets($1::int[], $2::int[], $3::bigint[], $4::bigint[], $5::text[], $6::text[],
+                  $7::bigint[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[],
+                  $13::bigint[], $14::text[], $15::text[], $16::text[], $17::text[], $18::text[],
+                  $19::text[], $20::text[], $21::text[], $22::text[])`,
 };
 
 interface PlaceBetRow {
-  outcome: 'placed' | 'points' | 'changed';
+  item: number;
+  /** Or 'failed <SQLSTATE>' when the database refused the bet's statements. */
+  outcome: 'placed' | 'points' | 'changed' | 'again' | `failed ${string}`;
   bet_id: number | null;
   tokens_left: number | null;
   m_id: number | null;
@@ -100,6 +109,8 @@ interface PlaceBetRow {
   m_min_bid_amount: string | null;
   m_max_bid_amount: string | null;
 }
+
+const again = { outcome: 'again' } as PlaceBetRow;
 
 const marketOfRow = (row: PlaceBetRow): MarketOfDayRow | undefined =>
   row.m_id === null
@@ -138,27 +149,28 @@ export async function readAgainOnce<Row extends QueryResultRow>(
 }
 
 /**
- * A lookup by key whose requests that arrive in the same turn of the event loop go to the
- * database as one read, sent after the last of them arrived: each sees at least what was committed
- * when it was asked, and the instance sends one statement where it would send many.
+ * Work whose items that arrive in the same turn of the event loop go to the database as one
+ * statement, sent after the last of them arrived: the instance writes and reads one statement
+ * where it would write and read many, which costs it more than the database's work. `send`
+ * answers the outcome of each item, in order.
  */
-function sharedReads<Row>(read: (keys: string[]) => Promise<Map<string, Row>>) {
+function together<Item, Outcome>(send: (items: Item[]) => Promise<Outcome[]>) {
   let waiting: {
-    key: string;
-    resolve: (row: Row | undefined) => void;
+    item: Item;
+    resolve: (outcome: Outcome) => void;
     reject: (error: unknown) => void;
   }[] = [];
   const flush = () => {
     const batch = waiting;
     waiting = [];
-    read([...new Set(batch.map((entry) => entry.key))]).then(
-      (rows) => batch.forEach((entry) => entry.resolve(rows.get(entry.key))),
+    send(batch.map((entry) => entry.item)).then(
+      (outcomes) => batch.forEach((entry, index) => entry.resolve(outcomes[index])),
       (error: unknown) => batch.forEach((entry) => entry.reject(error)),
     );
   };
-  return (key: string) =>
-    new Promise<Row | undefined>((resolve, reject) => {
-      waiting.push({ key, resolve, reject });
+  return (item: Item) =>
+    new Promise<Outcome>((resolve, reject) => {
+      waiting.push({ item, resolve, reject });
       if (waiting.length === 1) setImmediate(flush);
     });
 }
@@ -183,6 +195,49 @@ function passed(check: Check, market: MarketOfDayRow | undefined): MarketOfDayRo
 }
 
 export function postgresHotPath(pool: Pool): HotPath {
+  // The bets that arrive together, in one transaction, answered after its commit. A write is
+  // never sent twice: a connection that breaks may have committed it.
+  const place = together(async (items: { bet: NewBet; seen: MarketOfDayRow }[]) => {
+    const locks = items.map(({ bet }) => marketDayKey(bet.marketId, bet.date));
+    const field = <Value>(of: (bet: NewBet, seen: MarketOfDayRow) => Value) =>
+      items.map(({ bet, seen }) => of(bet, seen));
+    let rows: PlaceBetRow[];
+    try {
+      ({ rows } = await pool.query<PlaceBetRow>({
+        ...placeBets,
+        values: [
+          locks.map(([market]) => market),
+          locks.map(([, day]) => day),
+          field((bet) => bet.playerId),
+          field((bet) => bet.marketId),
+          field((bet) => bet.date),
+          field((bet) => bet.game),
+          field((bet) => bet.gtypeId),
+          field((bet) => bet.session),
+          field((bet) => bet.openDigit),
+          field((bet) => bet.closeDigit),
+          field((bet) => bet.openPanna),
+          field((bet) => bet.closePanna),
+          field((bet) => bet.amount),
+          field((bet) => bet.at),
+          field((_, seen) => seen.name),
+          field((_, seen) => seen.open_time),
+          field((_, seen) => seen.close_time),
+          field((_, seen) => seen.market_status),
+          field((_, seen) => seen.open_panna),
+          field((_, seen) => seen.close_panna),
+          field((_, seen) => seen.min_bid_amount),
+          field((_, seen) => seen.max_bid_amount),
+        ],
+      }));
+    } catch (error) {
+      // The whole transaction was rolled back for a deadlock: nothing of it was written.
+      if ((error as { code?: unknown }).code !== '40P01') throw error;
+      return items.map(() => again);
+    }
+    const byItem = new Map(rows.map((row) => [row.item, row]));
+    return items.map((_, index) => byItem.get(index + 1)!);
+  });
   // The market rows of the day as this instance read them last, by market id and day.
   const markets = new Map<string, MarketOfDayRow>();
   let dashboardInFlight: { key: string; body: Promise<string> } | undefined;
@@ -207,12 +262,14 @@ export function postgresHotPath(pool: Pool): HotPath {
         if (dashboardInFlight === entry) dashboardInFlight = undefined;
       }
     },
-    sessionPlayer: sharedReads(async (tokenHashes: string[]) => {
+    // Each lookup sees at least what was committed when it was asked.
+    sessionPlayer: together(async (tokenHashes: string[]) => {
       const rows = await readAgainOnce<SessionPlayerRow & { token_hash: string }>(pool, {
         ...sessionPlayers,
-        values: [tokenHashes],
+        values: [[...new Set(tokenHashes)]],
       });
-      return new Map(rows.map(({ token_hash, ...player }) => [token_hash, player]));
+      const players = new Map(rows.map(({ token_hash, ...player }) => [token_hash, player]));
+      return tokenHashes.map((tokenHash) => players.get(tokenHash));
     }),
     async placeBet(bet, check) {
       const key = `${bet.marketId} ${bet.date}`;
@@ -232,45 +289,20 @@ export function postgresHotPath(pool: Pool): HotPath {
         remember(market);
         seen = passed(check, market);
       }
-      const [lockMarket, lockDay] = marketDayKey(bet.marketId, bet.date);
-      for (let attempt = 1; ; attempt++) {
-        // A write is never sent twice: a connection that breaks may have committed it.
-        const placed = await pool.query<PlaceBetRow>({
-          ...placeBet,
-          values: [
-            lockMarket,
-            lockDay,
-            bet.playerId,
-            bet.marketId,
-            bet.date,
-            bet.game,
-            bet.gtypeId,
-            bet.session,
-            bet.openDigit,
-            bet.closeDigit,
-            bet.openPanna,
-            bet.closePanna,
-            bet.amount,
-            bet.at,
-            seen.name,
-            seen.open_time,
-            seen.close_time,
-            seen.market_status,
-            seen.open_panna,
-            seen.close_panna,
-            seen.min_bid_amount,
-            seen.max_bid_amount,
-          ],
-        });
-        const row = placed.rows[0];
+      for (let attempt = 1; attempt <= PLACE_ATTEMPTS; attempt++) {
+        const row = await place({ bet, seen });
         if (row.outcome === 'placed') return { id: row.bet_id!, tokens: row.tokens_left! };
         if (row.outcome === 'points') return undefined;
-        // Changed since it was read (an operator's change, a declared result): check it again.
-        const market = marketOfRow(row);
-        remember(market);
-        seen = passed(check, market);
-        if (attempt >= PLACE_ATTEMPTS) throw new Error('The market changed at every attempt');
+        if (row.outcome === 'changed') {
+          // Changed since it was read (an operator's change, a declared result): check it again.
+          const market = marketOfRow(row);
+          remember(market);
+          seen = passed(check, market);
+        } else if (row.outcome !== 'again') {
+          throw new Error(`The bet ${row.outcome} in the database`);
+        }
       }
+      throw new Error(`The bet could not be placed in ${PLACE_ATTEMPTS} attempts`);
     },
   };
 }

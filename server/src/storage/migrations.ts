@@ -228,6 +228,63 @@ export const migrations: readonly Migration[] = [
     outcome := 'placed';
   END
   $$;
+  -- The bets that arrive together at one instance, in one transaction and one commit: each in a
+  -- subtransaction of its own, so that one that fails leaves the others placed. The days' locks
+  -- are taken first and the players' rows in the order of their ids, so that two batches wait
+  -- for each other instead of deadlocking; a bet that still meets a deadlock is answered 'again'
+  -- (nothing of it is written) and sent once more in the next batch.
+  CREATE FUNCTION place_bets(
+    lock_market integer[], lock_day integer[],
+    bet_player bigint[], bet_market bigint[], bet_date text[], bet_game text[], bet_gtype bigint[],
+    bet_session text[], bet_open_digit text[], bet_close_digit text[], bet_open_panna text[],
+    bet_close_panna text[], bet_amount bigint[], bet_at text[],
+    seen_name text[], seen_open_time text[], seen_close_time text[], seen_status text[],
+    seen_open_panna text[], seen_close_panna text[], seen_min_bid text[], seen_max_bid text[],
+    OUT item integer, OUT outcome text, OUT bet_id bigint, OUT tokens_left bigint,
+    OUT m_id bigint, OUT m_name text, OUT m_open_time text, OUT m_close_time text,
+    OUT m_market_status text, OUT m_open_panna text, OUT m_close_panna text,
+    OUT m_min_bid_amount text, OUT m_max_bid_amount text
+  ) RETURNS SETOF record LANGUAGE plpgsql AS $$
+  DECLARE
+    day_lock record;
+  BEGIN
+    FOR day_lock IN
+      SELECT DISTINCT k.m, k.d FROM unnest(lock_market, lock_day) AS k(m, d) ORDER BY k.m, k.d
+    LOOP
+      PERFORM pg_advisory_xact_lock_shared(day_lock.m, day_lock.d);
+    END LOOP;
+    FOR item IN
+      SELECT o FROM generate_subscripts(bet_player, 1) AS o ORDER BY bet_player[o], o
+    LOOP
+      BEGIN
+        SELECT b.outcome, b.bet_id, b.tokens_left, b.m_id, b.m_name, b.m_open_time,
+               b.m_close_time, b.m_market_status, b.m_open_panna, b.m_close_panna,
+               b.m_min_bid_amount, b.m_max_bid_amount
+          INTO outcome, bet_id, tokens_left, m_id, m_name, m_open_time, m_close_time,
+               m_market_status, m_open_panna, m_close_panna, m_min_bid_amount, m_max_bid_amount
+          FROM place_bet(lock_market[item], lock_day[item], bet_player[item],
+                         bet_market[item], bet_date[item], bet_game[item],
+                         bet_gtype[item], bet_session[item], bet_open_digit[item],
+                         bet_close_digit[item], bet_open_panna[item],
+                         bet_close_panna[item], bet_amount[item], bet_at[item],
+                         seen_name[item], seen_open_time[item], seen_close_time[item],
+                         seen_status[item], seen_open_panna[item],
+                         seen_close_panna[item], seen_min_bid[item],
+                         seen_max_bid[item]) AS b;
+      EXCEPTION
+        WHEN deadlock_detected THEN
+          outcome := 'again';
+          bet_id := NULL;
+          tokens_left := NULL;
+        WHEN OTHERS THEN
+          outcome := 'failed ' || SQLSTATE;
+          bet_id := NULL;
+          tokens_left := NULL;
+      END;
+      RETURN NEXT;
+    END LOOP;
+  END
+  $$;
   `,
   },
 ];
