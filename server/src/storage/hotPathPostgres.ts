@@ -2,14 +2,16 @@
  * The hot path on PostgreSQL: the same answers as the SQLite statements of `hotPath.ts`, as
  * statements prepared once per connection (named queries of `pg`) and run without Kysely.
  *
- * A bet is one round trip: the function `place_bet` (created by the migrations) takes the shared
+ * A bet is one statement, shared with the bets that arrive at this instance together: the function
+ * `place_bets` (created by the migrations) places each with `place_bet`, which takes the shared
  * lock of the market's day, reads the market with the day's results and the bet limits, and, when
  * that row is the one the bet's checks passed on, takes the points, records the bet and writes its
- * ledger entry, in the one transaction of that statement. The checks (`domain/bets.ts`) run here,
- * on the market's row as this instance read it last; when the database's row differs, the function
- * answers it instead and the checks run again on it. The points are taken by a conditional update
- * of the player's row, so that bets of one player sent at once on several instances never take
- * more than the player has.
+ * ledger entry; all in one transaction, answered after its commit. The checks (`domain/bets.ts`)
+ * run here, on the market's row as this instance read it last; when the database's row differs,
+ * the function answers it instead and the checks run again on it. The points are taken by a
+ * conditional update of the player's row, so that bets of one player sent at once on several
+ * instances never take more than the player has. Session lookups that arrive together share one
+ * read the same way.
  */
 import type { Pool, QueryConfig, QueryResultRow } from 'pg';
 
@@ -127,6 +129,11 @@ const marketOfRow = (row: PlaceBetRow): MarketOfDayRow | undefined =>
         max_bid_amount: row.m_max_bid_amount,
       };
 
+/**
+ * The most bets of one transaction: each is a subtransaction, and PostgreSQL keeps up to 64 of
+ * a transaction's in its shared memory; beyond, every other session's reads get slower.
+ */
+const BATCH_BETS = 64;
 /** A market's row that changes again at every attempt is refused after these. */
 const PLACE_ATTEMPTS = 4;
 /** Markets of the day whose rows are remembered; beyond, the memory starts again. */
@@ -154,24 +161,30 @@ export async function readAgainOnce<Row extends QueryResultRow>(
  * where it would write and read many, which costs it more than the database's work. `send`
  * answers the outcome of each item, in order.
  */
-function together<Item, Outcome>(send: (items: Item[]) => Promise<Outcome[]>) {
+function together<Item, Outcome>(send: (items: Item[]) => Promise<Outcome[]>, most = Infinity) {
   let waiting: {
     item: Item;
     resolve: (outcome: Outcome) => void;
     reject: (error: unknown) => void;
   }[] = [];
+  let scheduled = false;
   const flush = () => {
-    const batch = waiting;
-    waiting = [];
-    send(batch.map((entry) => entry.item)).then(
-      (outcomes) => batch.forEach((entry, index) => entry.resolve(outcomes[index])),
-      (error: unknown) => batch.forEach((entry) => entry.reject(error)),
-    );
+    scheduled = false;
+    while (waiting.length > 0) {
+      const batch = waiting.splice(0, most);
+      send(batch.map((entry) => entry.item)).then(
+        (outcomes) => batch.forEach((entry, index) => entry.resolve(outcomes[index])),
+        (error: unknown) => batch.forEach((entry) => entry.reject(error)),
+      );
+    }
   };
   return (item: Item) =>
     new Promise<Outcome>((resolve, reject) => {
       waiting.push({ item, resolve, reject });
-      if (waiting.length === 1) setImmediate(flush);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
     });
 }
 
@@ -237,7 +250,7 @@ export function postgresHotPath(pool: Pool): HotPath {
     }
     const byItem = new Map(rows.map((row) => [row.item, row]));
     return items.map((_, index) => byItem.get(index + 1)!);
-  });
+  }, BATCH_BETS);
   // The market rows of the day as this instance read them last, by market id and day.
   const markets = new Map<string, MarketOfDayRow>();
   let dashboardInFlight: { key: string; body: Promise<string> } | undefined;
