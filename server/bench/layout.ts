@@ -25,11 +25,14 @@ import type { StoreLocation } from '../src/storage/location.ts';
 import { openStoreAt } from '../src/storage/store.ts';
 import { killBackends, startBackend, type Backend } from '../test/backends.ts';
 import { freePort } from '../test/stores.ts';
-import { DURATION_MS, LOADERS, WARMUP_MS, measure, median, type Scenario } from './measure.ts';
+import { DURATION_MS, WARMUP_MS, measure, median, type Scenario } from './measure.ts';
 
 const CONNECTIONS = [64, 256];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const POOL_SIZE = process.env.DB_POOL_SIZE ?? '64';
+// Two instances behind the proxy answer more than four load processes can send: at four, each
+// loader was near a full core while the instances still had room, so the layouts get eight.
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 8);
 const PLAYERS = Math.max(...CONNECTIONS);
 const clock = systemClock(process.env.OPERATOR_TIME_ZONE || 'Asia/Kolkata');
 
@@ -215,7 +218,12 @@ async function main() {
       for (const connections of CONNECTIONS) {
         for (let index = 0; index < scenarios.length; index++) {
           for (const layout of layouts) {
-            const figures = await measure(layout.url, layout.scenarios[index], connections);
+            const figures = await measure(
+              layout.url,
+              layout.scenarios[index],
+              connections,
+              LOADERS,
+            );
             const key = `${index} ${connections} ${layout.name}`;
             results.set(key, [...(results.get(key) ?? []), figures]);
             console.log(

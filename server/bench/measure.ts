@@ -41,11 +41,12 @@ export async function measure(
   base: string,
   scenario: Scenario,
   connections: number,
+  loaders = LOADERS,
 ): Promise<Figures> {
-  const perLoader = connections / LOADERS;
+  const perLoader = connections / loaders;
   const results = await Promise.all(
     Array.from(
-      { length: LOADERS },
+      { length: loaders },
       (_, loaderIndex) =>
         new Promise<LoadResult>((resolve, reject) => {
           const loader = fork(fileURLToPath(new URL('./load.mjs', import.meta.url)), [], {
@@ -57,7 +58,7 @@ export async function measure(
             if (code !== 0) reject(new Error(`a load process ended with ${code}`));
           });
           const variants = scenario.variants?.filter(
-            (_, index) => Math.floor(index / perLoader) % LOADERS === loaderIndex,
+            (_, index) => Math.floor(index / perLoader) % loaders === loaderIndex,
           );
           loader.send({
             url: base + scenario.path,

@@ -14,10 +14,12 @@ import { serverDir } from '../src/config.ts';
 import { addMarket, declareResult, setMarket } from '../src/domain/markets.ts';
 import { writeSetting } from '../src/domain/settings.ts';
 import type { Clock } from '../src/domain/time.ts';
+import { ledgerSum } from '../src/domain/wallet.ts';
 import { seedDemo } from '../src/seed.ts';
+import type { Session } from '../src/storage/schema.ts';
 import { openStore, type SqliteStore } from '../src/storage/sqliteStore.ts';
 import { openStoreAt, type Store } from '../src/storage/store.ts';
-import { MARKET, MORNING } from './helpers.ts';
+import { DEMO, MARKET, MORNING, TODAY } from './helpers.ts';
 import { freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
 
 type Market = { id: number; name: string; market_status: string; isActive: boolean };
@@ -56,6 +58,15 @@ async function dashboard(): Promise<Dashboard> {
   assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
   return response.json() as Dashboard;
 }
+
+const tokensOf = async (playerId: number) =>
+  (
+    await served.db
+      .selectFrom('players')
+      .select('tokens')
+      .where('id', '=', playerId)
+      .executeTakeFirstOrThrow()
+  ).tokens;
 
 const marketOf = (answer: Dashboard, id: number) => answer.markets.find((m) => m.id === id);
 
@@ -113,6 +124,131 @@ describe('dashboard after a change on another connection', () => {
       check(await dashboard());
     });
   }
+});
+
+describe('a bet after a change on another connection', () => {
+  let marketId: number;
+  let token: string;
+  before(async () => {
+    ({ id: marketId } = await addMarket(operator, {
+      name: 'Late Lotus',
+      open_time: '12:00:00',
+      close_time: '23:00:00',
+    }));
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { mobile: DEMO.mobile, password: DEMO.password },
+    });
+    token = String(login.json<{ token: string }>().token);
+  });
+
+  const bet = async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/singleDigitGameInsert',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {
+        user_id: DEMO.id,
+        gdate: TODAY,
+        timetype: 'open',
+        digit: '4',
+        amount: '20',
+        gtype_id: 1,
+        market_id: marketId,
+      },
+    });
+    return { status: response.statusCode, message: response.json<{ message: string }>().message };
+  };
+  const placed = { status: 200, message: 'Bet placed successfully' };
+  const minBid = (value: string) => () =>
+    operator.write((trx) => writeSetting(trx, 'min_bid_amount', value));
+
+  // The last case cannot be undone, so it comes last.
+  const changes: {
+    name: string;
+    change: () => Promise<unknown>;
+    refusal: string;
+    undo?: () => Promise<unknown>;
+  }[] = [
+    {
+      name: 'the market put on holiday',
+      change: () => setMarket(operator, marketId, { market_status: 'inactive' }),
+      refusal: 'Late Lotus is on holiday today',
+      undo: () => setMarket(operator, marketId, { market_status: 'active' }),
+    },
+    {
+      name: 'the least amount raised above the bet',
+      change: minBid('50'),
+      refusal: 'The amount must be at least 50',
+      undo: minBid('10'),
+    },
+    {
+      name: 'the open result declared',
+      change: () =>
+        declareResult(operator, { marketId, date: '2026-12-18', half: 'open', panna: '145' }),
+      refusal: 'The result of this session is already declared',
+    },
+  ];
+
+  for (const { name, change, refusal, undo } of changes) {
+    it(`is refused at the very next request after ${name}${undo ? ', and taken once undone' : ''}`, async () => {
+      assert.deepEqual(await bet(), placed);
+      await change();
+      assert.deepEqual(await bet(), { status: 409, message: refusal });
+      if (!undo) return;
+      await undo();
+      assert.deepEqual(await bet(), placed);
+    });
+  }
+});
+
+describe('bets that arrive together', () => {
+  it('are placed together, and one that the database refuses fails alone', async () => {
+    const { id: marketId } = await addMarket(operator, {
+      name: 'Together',
+      open_time: '12:00:00',
+      close_time: '23:00:00',
+    });
+    const before = await tokensOf(DEMO.id);
+    const bet = (session: string, digit: string) =>
+      served.hot.placeBet(
+        {
+          playerId: DEMO.id,
+          marketId,
+          date: '2026-12-18',
+          game: 'single_ank',
+          gtypeId: 1,
+          // Only 'open' and 'close' pass the table's check: a store's own refusal.
+          session: session as Session,
+          openDigit: digit,
+          closeDigit: null,
+          openPanna: null,
+          closePanna: null,
+          amount: 30,
+          at: new Date(MORNING).toISOString(),
+        },
+        () => undefined,
+      );
+    const outcomes = await Promise.allSettled([
+      bet('open', '1'),
+      bet('noon', '2'),
+      bet('open', '3'),
+    ]);
+    assert.deepEqual(
+      outcomes.map((outcome) => outcome.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    const placed = await served.db
+      .selectFrom('bets')
+      .select('open_digit')
+      .where('market_id', '=', marketId)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(placed, [{ open_digit: '1' }, { open_digit: '3' }]);
+    assert.equal(await tokensOf(DEMO.id), before - 60);
+    assert.equal(await ledgerSum(served.db, DEMO.id), before - 60);
+  });
 });
 
 describe('the SQLite write queue', { skip: storeKind !== 'sqlite' }, () => {

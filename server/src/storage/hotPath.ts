@@ -30,11 +30,12 @@ export interface HotPath {
   dashboard(at: OperatorInstant, render: (texts: DashboardTexts) => string): Promise<string>;
   sessionPlayer(tokenHash: string): Promise<SessionPlayerRow | undefined>;
   /**
-   * In one transaction: reads the market of the bet's day, hands it to `check` (which throws to
-   * refuse the bet), takes the points and records the bet with its ledger entry. Answers the bet's
-   * id and the player's points after it, or undefined when the points cannot be taken. A result
-   * declared at the same moment is declared either before the bet (which `check` then sees) or
-   * after it (and settles it).
+   * In one transaction: takes the points and records the bet with its ledger entry, provided that
+   * `check` (which throws to refuse the bet) passes the market of the bet's day as it is in that
+   * transaction. `check` may be called more than once, with the rows a store read on the way, so it
+   * must depend on nothing but its row and the request. Answers the bet's id and the player's points
+   * after it, or undefined when the points cannot be taken. A result declared at the same moment is
+   * declared either before the bet (which `check` then sees) or after it (and settles it).
    */
   placeBet(
     bet: NewBet,

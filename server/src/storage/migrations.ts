@@ -169,6 +169,124 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX deposits_status ON deposits(status, id);
   CREATE INDEX withdrawals_status ON withdrawals(status, id);
   `,
+  // A bet on PostgreSQL in one statement (`hotPathPostgres.ts`), so that it costs one round trip:
+  // under the shared lock of the market's day, it takes the points and writes the bet and its
+  // ledger entry only while the market's row is still the one that the bet's checks passed on;
+  // otherwise it answers the row as it is now, for the checks to run again. Each statement of
+  // the function reads what was committed when it starts, so the market is read after the lock
+  // is granted. SQLite places bets in the process's own group commit and needs nothing here.
+  {
+    sqlite: '',
+    postgres: `
+  CREATE FUNCTION place_bet(
+    lock_market integer, lock_day integer,
+    bet_player bigint, bet_market bigint, bet_date text, bet_game text, bet_gtype bigint,
+    bet_session text, bet_open_digit text, bet_close_digit text, bet_open_panna text,
+    bet_close_panna text, bet_amount bigint, bet_at text,
+    seen_name text, seen_open_time text, seen_close_time text, seen_status text,
+    seen_open_panna text, seen_close_panna text, seen_min_bid text, seen_max_bid text,
+    OUT outcome text, OUT bet_id bigint, OUT tokens_left bigint,
+    OUT m_id bigint, OUT m_name text, OUT m_open_time text, OUT m_close_time text,
+    OUT m_market_status text, OUT m_open_panna text, OUT m_close_panna text,
+    OUT m_min_bid_amount text, OUT m_max_bid_amount text
+  ) LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_advisory_xact_lock_shared(lock_market, lock_day);
+    SELECT mk.id, mk.name, mk.open_time, mk.close_time, mk.market_status, r.open_panna,
+           r.close_panna,
+           (SELECT s.value FROM settings AS s WHERE s.key = 'min_bid_amount'),
+           (SELECT s.value FROM settings AS s WHERE s.key = 'max_bid_amount')
+      INTO m_id, m_name, m_open_time, m_close_time, m_market_status, m_open_panna,
+           m_close_panna, m_min_bid_amount, m_max_bid_amount
+      FROM markets AS mk
+      LEFT JOIN results AS r ON r.market_id = mk.id AND r.game_date = bet_date
+     WHERE mk.id = bet_market;
+    IF NOT FOUND OR (m_name, m_open_time, m_close_time, m_market_status, m_open_panna,
+                     m_close_panna, m_min_bid_amount, m_max_bid_amount)
+       IS DISTINCT FROM (seen_name, seen_open_time, seen_close_time, seen_status,
+                         seen_open_panna, seen_close_panna, seen_min_bid, seen_max_bid) THEN
+      outcome := 'changed';
+      RETURN;
+    END IF;
+    -- Only from an approved player who has enough: the row's lock orders bets of one player.
+    UPDATE players AS p SET tokens = p.tokens - bet_amount
+     WHERE p.id = bet_player AND p.status = 'approved' AND p.tokens >= bet_amount
+    RETURNING p.tokens INTO tokens_left;
+    IF NOT FOUND THEN
+      outcome := 'points';
+      RETURN;
+    END IF;
+    INSERT INTO bets (player_id, market_id, game_date, game, gtype_id, session, open_digit,
+                      close_digit, open_panna, close_panna, amount, status, win_amount,
+                      created_at, settled_at)
+    VALUES (bet_player, bet_market, bet_date, bet_game, bet_gtype, bet_session, bet_open_digit,
+            bet_close_digit, bet_open_panna, bet_close_panna, bet_amount, 'pending', 0, bet_at,
+            NULL)
+    RETURNING bets.id INTO bet_id;
+    INSERT INTO ledger (player_id, kind, amount, ref_id, created_at)
+    VALUES (bet_player, 'bet', -bet_amount, bet_id, bet_at);
+    outcome := 'placed';
+  END
+  $$;
+  -- The bets that arrive together at one instance, in one transaction and one commit: each in a
+  -- subtransaction of its own, so that one that fails leaves the others placed. The days' locks
+  -- are taken first and the players' rows in the order of their ids, so that two batches wait
+  -- for each other instead of deadlocking; a bet that still meets a deadlock is answered 'again'
+  -- (nothing of it is written) and sent once more in the next batch.
+  CREATE FUNCTION place_bets(
+    lock_market integer[], lock_day integer[],
+    bet_player bigint[], bet_market bigint[], bet_date text[], bet_game text[], bet_gtype bigint[],
+    bet_session text[], bet_open_digit text[], bet_close_digit text[], bet_open_panna text[],
+    bet_close_panna text[], bet_amount bigint[], bet_at text[],
+    seen_name text[], seen_open_time text[], seen_close_time text[], seen_status text[],
+    seen_open_panna text[], seen_close_panna text[], seen_min_bid text[], seen_max_bid text[],
+    OUT item integer, OUT outcome text, OUT bet_id bigint, OUT tokens_left bigint,
+    OUT m_id bigint, OUT m_name text, OUT m_open_time text, OUT m_close_time text,
+    OUT m_market_status text, OUT m_open_panna text, OUT m_close_panna text,
+    OUT m_min_bid_amount text, OUT m_max_bid_amount text
+  ) RETURNS SETOF record LANGUAGE plpgsql AS $$
+  DECLARE
+    day_lock record;
+  BEGIN
+    FOR day_lock IN
+      SELECT DISTINCT k.m, k.d FROM unnest(lock_market, lock_day) AS k(m, d) ORDER BY k.m, k.d
+    LOOP
+      PERFORM pg_advisory_xact_lock_shared(day_lock.m, day_lock.d);
+    END LOOP;
+    FOR item IN
+      SELECT o FROM generate_subscripts(bet_player, 1) AS o ORDER BY bet_player[o], o
+    LOOP
+      BEGIN
+        SELECT b.outcome, b.bet_id, b.tokens_left, b.m_id, b.m_name, b.m_open_time,
+               b.m_close_time, b.m_market_status, b.m_open_panna, b.m_close_panna,
+               b.m_min_bid_amount, b.m_max_bid_amount
+          INTO outcome, bet_id, tokens_left, m_id, m_name, m_open_time, m_close_time,
+               m_market_status, m_open_panna, m_close_panna, m_min_bid_amount, m_max_bid_amount
+          FROM place_bet(lock_market[item], lock_day[item], bet_player[item],
+                         bet_market[item], bet_date[item], bet_game[item],
+                         bet_gtype[item], bet_session[item], bet_open_digit[item],
+                         bet_close_digit[item], bet_open_panna[item],
+                         bet_close_panna[item], bet_amount[item], bet_at[item],
+                         seen_name[item], seen_open_time[item], seen_close_time[item],
+                         seen_status[item], seen_open_panna[item],
+                         seen_close_panna[item], seen_min_bid[item],
+                         seen_max_bid[item]) AS b;
+      EXCEPTION
+        WHEN deadlock_detected THEN
+          outcome := 'again';
+          bet_id := NULL;
+          tokens_left := NULL;
+        WHEN OTHERS THEN
+          outcome := 'failed ' || SQLSTATE;
+          bet_id := NULL;
+          tokens_left := NULL;
+      END;
+      RETURN NEXT;
+    END LOOP;
+  END
+  $$;
+  `,
+  },
 ];
 
 /** The entry's SQL for PostgreSQL. */
