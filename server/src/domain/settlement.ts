@@ -53,6 +53,10 @@ export async function settle(trx: Db, marketId: number, date: string): Promise<S
     .where('market_id', '=', marketId)
     .where('game_date', '=', date)
     .where('status', '=', 'pending')
+    // Winners are credited in the order of their player ids, the order in which a batch of bets
+    // on PostgreSQL takes the players' rows: the two wait for each other, never in a deadlock.
+    .orderBy('player_id')
+    .orderBy('id')
     .execute();
   const at = new Date().toISOString();
   for (const bet of pending) {
