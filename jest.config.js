@@ -1,5 +1,16 @@
 /** Client tests: screens, session, request layer and pure modules. */
+const { availableParallelism } = require('node:os');
+
 module.exports = {
+  // Four workers at most. Every worker transforms and holds the whole React Native, Expo and
+  // navigation graph (about 0.8-1 GB of heap each on a cold transform cache), and at the end of
+  // the run all of them free it at once: with one worker per core that took 750-900 ms, past
+  // the 500 ms jest gives a worker to exit before it kills it and warns that it "failed to exit
+  // gracefully"; four end in under 300 ms. The run lasts as long as its slowest file, so four
+  // are as fast as fourteen on a warm cache, and faster on a cold one, where each worker
+  // repeats the same transforms. (A heap limit per worker does not help: a worker restarted
+  // after the last file is still starting when jest asks it to exit.)
+  maxWorkers: Math.min(4, Math.max(1, availableParallelism() - 1)),
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/src/test/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
