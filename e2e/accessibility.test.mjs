@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { audit, COUNTED_RULE } from './axe.mjs';
-import { appUrl, operatorToday } from './browser.mjs';
+import { appUrl, oneHome, operatorToday } from './browser.mjs';
 import { logIn, playMarket, withJourneyMarket } from './journeyKit.mjs';
 
 /** Each bet screen's tile, its title, and its session radios before the market opens. */
@@ -61,6 +61,7 @@ describe('accessibility of every screen', () => {
     await check('rates');
 
     await open('/', 'Add Points');
+    await oneHome(page);
     await playMarket(page, journey.marketName);
     await visible(page.getByLabel('Full Sangam', { exact: true })).waitFor();
     await check('choice of bet type');

@@ -35,17 +35,24 @@ export async function operator(...args) {
 }
 
 /**
+ * Waits for a player's home, and for the home drawn before the navigator to give way to the
+ * navigator's own: for a moment both are on the page, and a journey goes on with one.
+ */
+export async function oneHome(page) {
+  await page.getByLabel('Menu', { exact: true }).first().waitFor();
+  await page.getByTestId('first-home').waitFor({ state: 'detached' });
+}
+
+/**
  * Logs a player in from the login screen (the demo players' password unless another is given),
- * and waits for their home. The home drawn at once after the tap gives way to the navigator's
- * own: a journey goes on once there is one home on the page.
+ * and waits for their home.
  */
 export async function logIn(page, mobile, password = 'demo1234') {
   await page.getByText('LOG IN').waitFor();
   await page.getByPlaceholder('Entre Number').fill(mobile);
   await page.getByPlaceholder('Entre Password').fill(password);
   await page.getByText('Login', { exact: true }).click();
-  await page.getByLabel('Menu', { exact: true }).first().waitFor();
-  await page.getByTestId('first-home').waitFor({ state: 'detached' });
+  await oneHome(page);
 }
 
 /** Logs the approved demo player in from the login screen, and waits for their home. */

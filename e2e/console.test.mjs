@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { authenticator } from 'otplib';
 
 import { quietChromiumArgs } from '../scripts/processes.mjs';
-import { api, logIn, openApp, post } from './browser.mjs';
+import { api, logIn, oneHome, openApp, post } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -170,6 +170,7 @@ describe("the operator's console", () => {
     const app = player.page;
     const visible = (locator) => locator.filter({ visible: true }).first();
     await app.reload();
+    await oneHome(app);
     const card = app
       .locator('div')
       .filter({ has: app.getByText(marketName, { exact: true }) })
@@ -205,6 +206,7 @@ describe("the operator's console", () => {
 
     await visible(app.getByLabel(/, back$/)).click();
     await app.goto(new URL('/', app.url()).href);
+    await oneHome(app);
     await app.getByLabel('Reload balance').click();
     await app.getByTestId('balance').getByText('585', { exact: true }).waitFor();
   });

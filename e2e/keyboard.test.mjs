@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { appUrl } from './browser.mjs';
+import { appUrl, oneHome } from './browser.mjs';
 import { withJourneyMarket } from './journeyKit.mjs';
 
 /** What has the keyboard's focus: its name, field hint, text, role, state and visibility. */
@@ -68,6 +68,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.type('demo1234');
     await moveTo(named('Login'));
     await page.keyboard.press('Enter');
+    await oneHome(page);
     await page.getByText('Add Points').waitFor();
 
     // The "Play" of our market's card: the card is the widest block around the button that

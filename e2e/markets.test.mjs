@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { appUrl, logInAsDemoPlayer, openApp } from './browser.mjs';
+import { appUrl, logInAsDemoPlayer, oneHome, openApp } from './browser.mjs';
 
 const path = (page) => {
   const url = new URL(page.url());
@@ -75,6 +75,7 @@ describe('the browser history', () => {
   it('keeps the player out of the area after a logout, with Back and with a reload', async () => {
     const { page, problems } = session;
     await page.goto(appUrl);
+    await oneHome(page);
     await page.getByLabel('Menu', { exact: true }).click();
     await page.getByText('Logout', { exact: true }).click();
     await page.getByText('Are you sure you want to logout?').waitFor();
@@ -172,7 +173,7 @@ describe('markets in the browser', () => {
     assert.ok(ids.every(Boolean), added.join(''));
     try {
       await page.reload();
-      await page.getByText('Midnight Moon').waitFor();
+      await page.getByText('Midnight Moon').first().waitFor();
       // The list to scroll is the navigator's, once it has taken over from the first home.
       await page.getByTestId('first-home').waitFor({ state: 'detached' });
       const list = page.getByTestId('markets');

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { freePort, run, waitForHttp } from '../scripts/processes.mjs';
-import { logInAsDemoPlayer, openApp } from './browser.mjs';
+import { logInAsDemoPlayer, oneHome, openApp } from './browser.mjs';
 
 const dist = process.env.E2E_DIST;
 
@@ -124,6 +124,7 @@ describe('the web build behind nginx', { skip: !dist && 'run through e2e/run.mjs
       if (response.fromDiskCache) fromCache({ requestId });
     });
     await page.reload();
+    await oneHome(page);
     await page.getByText('Add Points').waitFor();
     assert.ok(scripts.size > 0);
     assert.deepEqual(

@@ -44,7 +44,7 @@ describe('a returning player', () => {
   it('reaches the cards of the opened page again and places a bet from one', async () => {
     const { page, problems } = session;
     await page.reload();
-    await page.getByText('Midnight Moon').waitFor();
+    await page.getByText('Midnight Moon').first().waitFor();
     await page.getByTestId('first-home').waitFor({ state: 'detached' });
     await scrollToOurCard(page);
     await playOn(page, marketName);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { logIn, openApp, operator, post } from './browser.mjs';
+import { logIn, oneHome, openApp, operator, post } from './browser.mjs';
 
 async function register(mobile, password) {
   const registered = await post('register', { mobile, password, name: 'Wallet Journey' });
@@ -119,6 +119,7 @@ describe('the wallet in the browser', () => {
     const { page } = session;
     // A fresh start of the history at the home screen.
     await page.goto(new URL('/', page.url()).href);
+    await oneHome(page);
     await page.getByLabel('Menu', { exact: true }).click();
     await page.getByText('Wallet', { exact: true }).last().click();
     await page.getByText('Available Points 0 INR').waitFor();
