@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { authenticator } from 'otplib';
 
 import { quietChromiumArgs } from '../scripts/processes.mjs';
-import { api, logIn, oneHome, openApp, post } from './browser.mjs';
+import { api, logIn, oneHome, openApp, playOn, post } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -171,12 +171,7 @@ describe("the operator's console", () => {
     const visible = (locator) => locator.filter({ visible: true }).first();
     await app.reload();
     await oneHome(app);
-    const card = app
-      .locator('div')
-      .filter({ has: app.getByText(marketName, { exact: true }) })
-      .filter({ has: app.getByText('Play', { exact: true }) })
-      .last();
-    await card.getByText('Play', { exact: true }).click();
+    await playOn(app, marketName);
     await visible(app.getByLabel('Single Ank', { exact: true })).click();
     await visible(app.getByPlaceholder('Enter digit', { exact: true })).fill('5');
     await visible(app.getByPlaceholder('Enter Amount', { exact: true })).fill('10');

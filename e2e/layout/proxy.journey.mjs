@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, it } from 'node:test';
 
-import { openApp } from '../browser.mjs';
+import { logInAsDemoPlayer, openApp, playOn } from '../browser.mjs';
 
 /** The operator's tool on the journey's database. */
 function operator(...args) {
@@ -41,17 +41,8 @@ it('logs in, places a bet and shows the balance after it, all through the proxy'
   const visible = (locator) => locator.filter({ visible: true }).first();
   const text = (words) => visible(page.getByText(words, { exact: true }));
 
-  await page.getByText('LOG IN').waitFor();
-  await page.getByPlaceholder('Entre Number').fill('9999900001');
-  await page.getByPlaceholder('Entre Password').fill('demo1234');
-  await page.getByText('Login', { exact: true }).click();
-
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(marketName, { exact: true }) })
-    .filter({ has: page.getByText('Play', { exact: true }) })
-    .last();
-  await card.getByText('Play', { exact: true }).click();
+  await logInAsDemoPlayer(page);
+  await playOn(page, marketName);
   await text(marketName).waitFor();
   await text('5000').waitFor();
 

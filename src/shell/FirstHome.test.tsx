@@ -9,19 +9,10 @@ import {
   type FakeHandler,
   type FakeReply,
 } from '../test/fakeBackend';
+import { kalyanMarket as market } from '../test/markets';
 import { renderApp, storeUser } from '../test/render';
 
 const player = { id: 7, name: 'Asha', number: '9876543210', status: 'approved' };
-const market = {
-  id: 4,
-  market_name: 'KALYAN',
-  name: 'kalyan',
-  open_time: '13:05:00',
-  close_time: '23:59:00',
-  market_status: 'active',
-  isActive: true,
-};
-
 /** A returning player whose reload at start waits until the test releases it. */
 async function openAsReturningPlayer(routes: Record<string, FakeHandler> = {}) {
   await storeUser(player);

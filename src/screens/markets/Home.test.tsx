@@ -6,18 +6,9 @@ import { siteRoot } from '../../api/settings';
 import { alerts } from '../../test/alerts';
 import { loggedTags, takeLogTags } from '../../test/console';
 import { installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
+import { kalyanMarket as market } from '../../test/markets';
 import { paramsOf, renderScreen } from '../../test/renderScreen';
 import { HomeDemoRoute as HomeDemo, HomeRoute as Home } from '../../navigation/homeRoutes';
-
-const market = {
-  id: 4,
-  market_name: 'KALYAN',
-  name: 'kalyan',
-  open_time: '13:05:00',
-  close_time: '23:59:00',
-  market_status: 'active',
-  isActive: true,
-};
 
 const images = [{ image: 'uploads/a.png' }, { image: 'uploads/b.jpg' }, { image: 'c.png' }];
 

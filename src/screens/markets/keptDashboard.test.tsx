@@ -7,17 +7,8 @@ import { HomeRoute } from '../../navigation/homeRoutes';
 import { alerts } from '../../test/alerts';
 import { takeLogTags } from '../../test/console';
 import { deferred, installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
+import { kalyanMarket as market } from '../../test/markets';
 import { paramsOf, renderScreen } from '../../test/renderScreen';
-
-const market = {
-  id: 4,
-  market_name: 'KALYAN',
-  name: 'kalyan',
-  open_time: '13:05:00',
-  close_time: '23:59:00',
-  market_status: 'active',
-  isActive: true,
-};
 
 /** What the last opening kept: the same market, with the times of yesterday's answer. */
 const kept = {
