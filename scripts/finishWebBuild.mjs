@@ -1,5 +1,5 @@
 // What a web export gets before it is served: the later chunk preloaded for a returning player,
-// and a compile hint on the scripts that the page runs at once.
+// and a compile hint on every script.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -35,15 +35,15 @@ export function addReturningPlayerPreload(dist) {
 const HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * V8's compile hint on the scripts that the page runs at once: nearly every function of the
- * first load runs before the login screen is interactive, and with the hint the browser
- * compiles them all while the script streams in, on a background thread, instead of one by one
- * on the main thread at their first call. Browsers without the hint read a comment.
+ * V8's compile hint on every script: nearly every function of the first load runs before the
+ * login screen is interactive, and most of the later chunk's runs when the home is first drawn.
+ * With the hint the browser compiles a script's functions while it streams in, on a background
+ * thread, instead of one by one on the main thread at their first call (the phones' Hermes
+ * bytecode comes compiled already). Browsers without the hint read a comment.
  */
 export function addCompileHints(dist) {
-  const html = pageOf(dist);
-  const first = scriptsOf(dist).filter((name) => runsAtOnce(html, name));
-  for (const name of first) {
+  const scripts = scriptsOf(dist);
+  for (const name of scripts) {
     const file = join(dist, CHUNKS, name);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(HINT)) continue;
@@ -56,7 +56,7 @@ export function addCompileHints(dist) {
       writeFileSync(map, JSON.stringify(parsed));
     }
   }
-  return first;
+  return scripts;
 }
 
 export function finishWebBuild(dist) {

@@ -102,3 +102,44 @@ describe("a returning player's first home", () => {
     expect(takeLogTags('error')).toEqual(['Failed to load user data:']);
   });
 });
+
+describe('the home after a login on the first screen', () => {
+  it('is drawn hidden while the player types, and shown with its requests sent once the login answers', async () => {
+    const backend = installFakeBackend({
+      'POST whatsappNo': { body: { whatsapp_number: '9000000002', mobile_number: '9000000003' } },
+      'POST login': { body: { user: player, blance: { balance: 50 }, token: 'tok-7' } },
+      'POST user': { body: { user: player, blance: { balance: 50 } } },
+      'GET dashboard': { body: { markets: [market], results: {}, images: [] } },
+      'POST homeText': { body: { home_text: 'Welcome' } },
+      'POST contact': { body: { admin: { mobile_number: '9000000001' } } },
+      'POST miniDeposit': { body: {} },
+    });
+    await renderApp();
+    fireEvent.changeText(await screen.findByPlaceholderText('Entre Number'), '9876543210');
+    fireEvent.changeText(screen.getByPlaceholderText('Entre Password'), 'secret12');
+    // The home's code runs in idle time a while after the login screen is interactive.
+    await waitFor(() =>
+      expect(screen.getByText('Add Points', { includeHiddenElements: true })).toBeTruthy(),
+    );
+    // Out of sight and out of reach, and nothing asked for it before the session.
+    expect(screen.queryByText('Add Points')).toBeNull();
+    expect(screen.getByText('LOG IN')).toBeTruthy();
+    expect(backend.requestsTo('GET dashboard')).toHaveLength(0);
+    const supportAsked = backend.requestsTo('POST whatsappNo').length;
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Login'));
+    });
+    await screen.findByText('KALYAN');
+    expect(screen.getByText('Add Points')).toBeTruthy();
+    expect(screen.queryByText('LOG IN')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('first-home')).toBeNull());
+    expect([
+      backend.requestsTo('GET dashboard').length,
+      backend.requestsTo('POST homeText').length,
+      backend.requestsTo('POST whatsappNo').length - supportAsked,
+    ]).toEqual([1, 1, 1]);
+    expect(backend.requestsTo('GET dashboard')[0].headers.Authorization).toBe('Bearer tok-7');
+    expect(screen.getAllByText('KALYAN')).toHaveLength(1);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { endHomeRequests, startHomeRequests } from '../api/homeRequests';
@@ -83,7 +83,18 @@ export function Root() {
     };
   }, [firstHomeShown, homeSettled, homeShown]);
 
-  const homeScreens = usePlayerPart(firstHomeShown, homeScreensNow, loadHomeScreens);
+  // The home's code has run while the first screens showed: the home is drawn hidden below
+  // them, so that a login on the home's address only has to show it.
+  const [homePrepared, setHomePrepared] = useState(false);
+  const homeScreens = usePlayerPart(
+    firstHomeShown || homePrepared,
+    homeScreensNow,
+    loadHomeScreens,
+  );
+  const homeDrawnHidden =
+    firstScreensShown && openedAt.approved && homeScreens !== undefined && !navigatorDrawn;
+  const [homeDrawnEarly, setHomeDrawnEarly] = useState(false);
+  if (homeDrawnHidden && !homeDrawnEarly) setHomeDrawnEarly(true);
   const Navigation = usePlayerPart(navigatorDrawn, navigationNow, loadNavigation);
 
   // Taps of the first home that need the navigator wait for it.
@@ -98,9 +109,17 @@ export function Root() {
   // first home itself is drawn in the commit after it, so that drawing it does not hold them up.
   const homeShared = firstHomeShown || (user !== undefined && !navigatorReady);
   const [homeRequestsSent, setHomeRequestsSent] = useState(false);
+  // A login on the first screens sends them with its answer, before the home is drawn: a player
+  // logged in there always gets a home, and drawing it takes longer than the requests.
+  const sentAtLogin = useRef(false);
+  const onLoggedIn = useCallback(() => {
+    sentAtLogin.current = true;
+    startHomeRequests(Promise.resolve());
+  }, []);
   useLayoutEffect(() => {
     if (!homeShared) return;
-    startHomeRequests(sessionRestored());
+    if (!sentAtLogin.current) startHomeRequests(sessionRestored());
+    sentAtLogin.current = false;
     setHomeRequestsSent(true);
     return () => {
       endHomeRequests();
@@ -119,7 +138,7 @@ export function Root() {
   const firstDrawn = firstScreensShown || (firstHomeShown && homeScreens !== undefined);
   useEffect(() => {
     if (!firstDrawn || navigatorReady) return;
-    return preparePlayerArea();
+    return preparePlayerArea(() => setHomePrepared(true));
   }, [firstDrawn, navigatorReady]);
 
   // The navigator takes over between presses, never during one: a press begun on the first home
@@ -199,35 +218,39 @@ export function Root() {
           <View style={styles.waiting} />
         )
       ) : null}
-      {firstHomeShown ? (
-        <View
-          style={StyleSheet.absoluteFill}
-          testID="first-home"
-          // Touches on phones; pointers (mouse, pen and touch) in a browser.
-          onTouchStart={onPressStart}
-          onTouchEnd={onPressEnd}
-          onTouchCancel={onPressEnd}
-          onPointerDown={onPressStart}
-          onPointerUp={onPressEnd}
-          onPointerCancel={onPressEnd}
-        >
-          {homeScreens && homeRequestsSent ? (
-            <FirstHome
-              Screen={firstArea === 'approved' ? homeScreens.Home : homeScreens.HomeDemo}
-              whenReady={whenReady}
-              waiting={tapWaits}
-              onShown={onFirstHomeShown}
-            />
-          ) : (
-            <WaitingScreen />
-          )}
-        </View>
+      {firstHomeShown || homeDrawnHidden ? (
+        <Activity mode={firstHomeShown ? 'visible' : 'hidden'}>
+          <View
+            style={StyleSheet.absoluteFill}
+            testID="first-home"
+            // Hidden, it is out of reach of screen readers too, on every platform.
+            aria-hidden={!firstHomeShown}
+            // Touches on phones; pointers (mouse, pen and touch) in a browser.
+            onTouchStart={onPressStart}
+            onTouchEnd={onPressEnd}
+            onTouchCancel={onPressEnd}
+            onPointerDown={onPressStart}
+            onPointerUp={onPressEnd}
+            onPointerCancel={onPressEnd}
+          >
+            {homeScreens && (homeRequestsSent || homeDrawnEarly) ? (
+              <FirstHome
+                Screen={firstArea === 'demo' ? homeScreens.HomeDemo : homeScreens.Home}
+                whenReady={whenReady}
+                waiting={tapWaits}
+                onShown={onFirstHomeShown}
+              />
+            ) : (
+              <WaitingScreen />
+            )}
+          </View>
+        </Activity>
       ) : null}
       {firstScreensShown ? (
         <View style={StyleSheet.absoluteFill}>
           {/* The login screen stays below the registration, with what was typed. */}
           <View style={signingUp ? styles.hidden : styles.fill}>
-            <Login onSignUp={first.openSignUp} />
+            <Login onSignUp={first.openSignUp} onLoggedIn={onLoggedIn} />
           </View>
           {signingUp ? <Registration onLogin={first.openLogin} /> : null}
         </View>

@@ -56,7 +56,7 @@ const SETTLE_MS = 300;
  * after the screen on show is interactive, so that the player's next tap finds them ready. The
  * answer stops it.
  */
-export function preparePlayerArea(): () => void {
+export function preparePlayerArea(onHomeScreens?: () => void): () => void {
   let stopped = false;
   let cancel = () => {};
   const next = (step: () => Promise<unknown>, then?: () => void) => {
@@ -70,7 +70,13 @@ export function preparePlayerArea(): () => void {
     });
   };
   const settle = setTimeout(
-    () => next(fetchArea, () => next(loadHomeScreens, () => next(loadNavigation))),
+    () =>
+      next(fetchArea, () =>
+        next(loadHomeScreens, () => {
+          onHomeScreens?.();
+          next(loadNavigation);
+        }),
+      ),
     SETTLE_MS,
   );
   return () => {

@@ -21,7 +21,14 @@ import { LOGIN_FIELDS, NO_ERRORS, checkFields, type FieldErrors } from './fieldC
  * The first screen of a player who is not logged in. It needs no navigator: the root draws it
  * before the navigator has loaded, and the navigator's route "login" draws it after a logout.
  */
-export default function Login({ onSignUp }: { onSignUp: () => void }) {
+export default function Login({
+  onSignUp,
+  onLoggedIn,
+}: {
+  onSignUp: () => void;
+  /** Told once the session is entered, before the next screen is drawn. */
+  onLoggedIn?: () => void;
+}) {
   const auth = useAuth();
   const support = useSupportNumbers();
   const [mobile, setMobile] = useState('');
@@ -42,7 +49,10 @@ export default function Login({ onSignUp }: { onSignUp: () => void }) {
     setSubmitting(true);
     try {
       const answer = acceptedAnswer(await login(mobile, password));
-      if (answer) await enterSession(answer, auth);
+      if (answer) {
+        await enterSession(answer, auth);
+        onLoggedIn?.();
+      }
     } catch (error) {
       console.error('error *********', error);
     } finally {

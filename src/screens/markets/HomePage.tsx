@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import {
   ActivityIndicator,
   AppState,
+  Dimensions,
   FlatList,
   RefreshControl,
   StyleSheet,
@@ -224,6 +225,7 @@ export default function HomePage({ showButton = true, top }: Props) {
         keyExtractor={marketKey}
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
+        initialNumToRender={cardsInView()}
         // Only the cards near the screen are drawn: two screens' worth on either side.
         windowSize={5}
         ListEmptyComponent={
@@ -245,6 +247,14 @@ export default function HomePage({ showButton = true, top }: Props) {
     </View>
   );
 }
+
+/** A card's height with its margins, and the least height of what a home screen draws above them. */
+const CARD_HEIGHT = 96;
+const ABOVE_CARDS = 240;
+
+/** The cards that the window can show: the first frame draws those, the rest come right after. */
+const cardsInView = () =>
+  Math.max(1, Math.ceil((Dimensions.get('window').height - ABOVE_CARDS) / CARD_HEIGHT));
 
 /** The id with the place in the list: the backend's ids are not promised to be unique. */
 const marketKey = (market: MarketRecord, position: number) => `${String(market.id)}@${position}`;

@@ -1,11 +1,6 @@
 /** What a market card shows and offers, worked out from the dashboard's untrusted data. */
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
 import type { MarketRecord, ResultRecord } from '../../api/markets';
 import type { GameModesParams } from '../../navigation/types';
-
-dayjs.extend(customParseFormat);
 
 /** The line shown while a market has no declared result at all. */
 export const NO_RESULT = 'XXX-XX-XXX';
@@ -46,13 +41,20 @@ export function resultsOf(
   return Array.isArray(list) ? (list as ResultRecord[]) : NO_RESULTS;
 }
 
-const TIME_IN = 'HH:mm:ss';
-const TIME_OUT = 'hh:mm A';
+/** A market time: 24-hour "HH:mm:ss", each part of two digits and within its range. */
+const TIME_IN = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 
-/** A 24-hour "HH:mm:ss" market time as "hh:mm A"; a time that does not read is shown as received. */
+/**
+ * A 24-hour "HH:mm:ss" market time as "hh:mm A"; a time that does not read is shown as received.
+ * Worked out by hand: the home's first frame shows two times for every card, and the date
+ * library's parser and formatter cost more there than the whole card.
+ */
 export function displayTime(time: string): string {
-  const parsed = dayjs(time, TIME_IN, true);
-  return parsed.isValid() ? parsed.format(TIME_OUT) : time;
+  const parts = TIME_IN.exec(time);
+  if (!parts) return time;
+  const hours = Number(parts[1]);
+  const onClock = hours % 12 === 0 ? 12 : hours % 12;
+  return `${String(onClock).padStart(2, '0')}:${parts[2]} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 export type CardState = 'Play' | 'Close' | 'Holiday';
