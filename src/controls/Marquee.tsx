@@ -1,13 +1,10 @@
 /**
- * One line of text that scrolls sideways by itself, in a loop: the text, a gap, the text again,
- * so that the line never runs empty. The loop starts once both widths are measured and stops
- * when the control goes away.
+ * One line of text that scrolls sideways by itself, in a loop: the text, a gap, the text again
+ * and a gap, so that the line never runs empty. The loop starts once both widths are measured
+ * and stops when the control goes away.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
-  Easing,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +13,8 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
+
+import { MarqueeRow } from './MarqueeRow';
 
 type Props = {
   children: string;
@@ -27,37 +26,13 @@ type Props = {
   testID?: string;
 };
 
-// The web has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
-
 export function Marquee({ children, style, gap = 50, speed = 40, testID }: Props) {
-  const [offset] = useState(() => new Animated.Value(0));
   const [frameWidth, setFrameWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
 
-  useEffect(() => {
-    offset.setValue(0);
-    if (!children || textWidth <= 0 || frameWidth <= 0) return;
-    const distance = textWidth + gap;
-    const loop = Animated.loop(
-      Animated.timing(offset, {
-        toValue: -distance,
-        duration: (distance / speed) * 1000,
-        easing: Easing.linear,
-        useNativeDriver,
-        // An endless decoration is no interaction: counted as one, it would hold back for
-        // good all work that waits for interactions to end, such as a long list's drawing
-        // of its further rows on the web.
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [children, textWidth, frameWidth, gap, speed, offset]);
-
   const onFrameLayout = (event: LayoutChangeEvent) => setFrameWidth(event.nativeEvent.layout.width);
   const onTextLayout = (event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width);
-  const moving = textWidth > 0 && frameWidth > 0;
+  const moving = children !== '' && textWidth > 0 && frameWidth > 0;
 
   return (
     <View style={styles.frame} onLayout={onFrameLayout} testID={testID}>
@@ -68,7 +43,7 @@ export function Marquee({ children, style, gap = 50, speed = 40, testID }: Props
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={moving ? undefined : styles.centred}
       >
-        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
+        <MarqueeRow distance={moving ? textWidth + gap : 0} speed={speed}>
           <Text style={style} numberOfLines={1} onLayout={onTextLayout}>
             {children}
           </Text>
@@ -78,9 +53,10 @@ export function Marquee({ children, style, gap = 50, speed = 40, testID }: Props
               <Text style={style} numberOfLines={1} aria-hidden>
                 {children}
               </Text>
+              <View style={{ width: gap }} />
             </>
           ) : null}
-        </Animated.View>
+        </MarqueeRow>
       </ScrollView>
     </View>
   );
@@ -88,6 +64,5 @@ export function Marquee({ children, style, gap = 50, speed = 40, testID }: Props
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', width: '100%' },
-  row: { flexDirection: 'row' },
   centred: { flexGrow: 1, justifyContent: 'center' },
 });
