@@ -43,8 +43,13 @@ export function ImageSlider({ images, height = 140, interval = 4000, backgroundC
     return () => clearInterval(timer);
   }, [count, interval]);
 
+  // A list drawn anew stands at its first picture: scrolling there would only make the browser
+  // lay the page out in the middle of its first frame.
+  const drawn = useRef(false);
   useEffect(() => {
-    if (count === 0 || width <= 0) return;
+    const first = !drawn.current;
+    drawn.current = true;
+    if (count === 0 || width <= 0 || (first && index === 0)) return;
     // Going back to the first picture jumps rather than rewinding through every one.
     list.current?.scrollToOffset({ offset: index * width, animated: index !== 0 });
   }, [index, width, count]);

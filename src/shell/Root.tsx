@@ -1,5 +1,5 @@
 import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { endHomeRequests, startHomeRequests } from '../api/homeRequests';
 import Login from '../screens/accounts/Login';
@@ -22,11 +22,18 @@ import {
   whenIdle,
 } from './playerAreaLoader';
 import { routeSetFor } from './routeSets';
+import { initialWindowMetrics } from './windowMetrics';
 import { WaitingScreen } from './WaitingScreen';
 
 // A page that knows at once of a stored player asks for the player area before its first frame:
-// the home that it draws first needs it.
-if (storedNow(StorageKeys.userData)) loadHomeScreens().catch(() => undefined);
+// the home that it draws first needs it. That home reads the window's size and insets, which a
+// browser works out only once it has applied every style rule added before: read now, before
+// the home's code has added its own, they cost nothing of its first frame.
+if (storedNow(StorageKeys.userData)) {
+  loadHomeScreens().catch(() => undefined);
+  Dimensions.get('window');
+  void initialWindowMetrics;
+}
 
 /** The longest that the navigator waits for the first home's dashboard. */
 const SETTLE_LIMIT_MS = 3000;

@@ -9,7 +9,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import {
   ActivityIndicator,
   AppState,
-  Dimensions,
   FlatList,
   RefreshControl,
   StyleSheet,
@@ -225,7 +224,7 @@ export default function HomePage({ showButton = true, top }: Props) {
         keyExtractor={marketKey}
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={cardsInView()}
+        initialNumToRender={CARDS_IN_VIEW}
         // Only the cards near the screen are drawn: two screens' worth on either side.
         windowSize={5}
         ListEmptyComponent={
@@ -248,13 +247,13 @@ export default function HomePage({ showButton = true, top }: Props) {
   );
 }
 
-/** A card's height with its margins, and the least height of what a home screen draws above them. */
-const CARD_HEIGHT = 96;
-const ABOVE_CARDS = 240;
-
-/** The cards that the window can show: the first frame draws those, the rest come right after. */
-const cardsInView = () =>
-  Math.max(1, Math.ceil((Dimensions.get('window').height - ABOVE_CARDS) / CARD_HEIGHT));
+/**
+ * The cards that a tall phone shows below the home's header, banners and buttons: the first
+ * frame draws those, the list draws the rest right after it. A count rather than a measure of
+ * the window, whose first reading in the middle of the home's first frame made the browser
+ * apply every style rule that the frame had added, before it had drawn anything.
+ */
+const CARDS_IN_VIEW = 7;
 
 /** The id with the place in the list: the backend's ids are not promised to be unique. */
 const marketKey = (market: MarketRecord, position: number) => `${String(market.id)}@${position}`;
