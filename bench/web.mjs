@@ -80,18 +80,25 @@ function scripts(dist) {
   };
 }
 
+/** What the page prints once the text is shown. */
+const SHOWN = '__shown__';
+
 /**
- * Runs in the page: notes in `window.__shownAt` when the text is first shown. Rendered text only
- * counts (innerText), but innerText forces a layout, so it is read only once the text is in the
- * page at all: read at every change, it would charge the page with a layout per change, a cost
- * of the measurement that grows with the page's number of elements.
+ * Runs in the page: notes in `window.__shownAt` when the text is first shown, and says so on the
+ * console, where the benchmark waits for it without running any script of its own in the page
+ * (a wait that polls from the benchmark injects Playwright's helper script, whose compiling
+ * would land in the middle of the load it measures). Rendered text only counts (innerText),
+ * but innerText forces a layout, so it is read only once the text is in the page at all: read
+ * at every change, it would charge the page with a layout per change, a cost of the
+ * measurement that grows with the page's number of elements.
  */
-function noteWhenShown(wanted) {
+function noteWhenShown({ wanted, said }) {
   const shows = () =>
     document.body?.textContent.includes(wanted) && document.body.innerText.includes(wanted);
   new MutationObserver((_, observer) => {
     if (!shows()) return;
     window.__shownAt = performance.now();
+    console.debug(said);
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -118,14 +125,18 @@ async function slowedPage(browser, wanted, { network, stored } = {}) {
       for (const [key, value] of entries) localStorage.setItem(key, value);
     }, stored);
   }
-  if (wanted !== undefined) await page.addInitScript(noteWhenShown, wanted);
+  if (wanted !== undefined) await page.addInitScript(noteWhenShown, { wanted, said: SHOWN });
   return { context, page };
 }
 
 async function timeToText(browser, url, text, options) {
   const { context, page } = await slowedPage(browser, text, options);
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SHOWN,
+    timeout: 60000,
+  });
   await page.goto(url);
-  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60000 });
+  await shown;
   const shownAt = await page.evaluate(() => window.__shownAt);
   await context.close();
   return shownAt;
@@ -211,7 +222,7 @@ async function timeToCardAfterLogin(browser, url, cardText) {
   // As long as a player takes to type the two fields.
   await page.waitForTimeout(2500);
   await page.addScriptTag({
-    content: `(${noteWhenShown.toString()})(${JSON.stringify(cardText)})`,
+    content: `(${noteWhenShown.toString()})(${JSON.stringify({ wanted: cardText, said: SHOWN })})`,
   });
   const button = await page.getByText('Login', { exact: true }).boundingBox();
   const started = await page.evaluate(() => performance.now());
