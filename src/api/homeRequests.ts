@@ -29,9 +29,10 @@ export const homeRequests = {
 
 /**
  * Sends the home's requests once `ready` (the session restored into the request layer), and
- * shares their answers until `endHomeRequests`.
+ * shares their answers until `endHomeRequests`. A start while they are shared keeps them.
  */
 export function startHomeRequests(ready: Promise<void>): void {
+  if (shared) return;
   shared = { ready, answers: new Map() };
   void homeRequests.dashboard();
   void homeRequests.notice();

@@ -117,16 +117,12 @@ export function Root() {
   const homeShared = firstHomeShown || (user !== undefined && !navigatorReady);
   const [homeRequestsSent, setHomeRequestsSent] = useState(false);
   // A login on the first screens sends them with its answer, before the home is drawn: a player
-  // logged in there always gets a home, and drawing it takes longer than the requests.
-  const sentAtLogin = useRef(false);
-  const onLoggedIn = useCallback(() => {
-    sentAtLogin.current = true;
-    startHomeRequests(Promise.resolve());
-  }, []);
+  // logged in there always gets a home (and so the effect below, which ends the sharing), and
+  // drawing it takes longer than the requests.
+  const onLoggedIn = useCallback(() => startHomeRequests(Promise.resolve()), []);
   useLayoutEffect(() => {
     if (!homeShared) return;
-    if (!sentAtLogin.current) startHomeRequests(sessionRestored());
-    sentAtLogin.current = false;
+    startHomeRequests(sessionRestored());
     setHomeRequestsSent(true);
     return () => {
       endHomeRequests();
