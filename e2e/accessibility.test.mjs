@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { audit, COUNTED_RULE } from './axe.mjs';
-import { appUrl, oneHome, operatorToday } from './browser.mjs';
+import { appUrl, oneHome, operatorToday, visible } from './browser.mjs';
 import { logIn, playMarket, withJourneyMarket } from './journeyKit.mjs';
 
 /** Each bet screen's tile, its title, and its session radios before the market opens. */
@@ -29,7 +29,6 @@ describe('accessibility of every screen', () => {
 
   it('finds no violation but colour contrast on any screen', async (t) => {
     const { page, problems } = journey.session;
-    const visible = (locator) => locator.filter({ visible: true }).first();
     const text = (words) => visible(page.getByText(words, { exact: true }));
     const check = async (screen) => {
       // Fades and slides end before the rules look at the page.

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { appUrl } from './browser.mjs';
+import { appUrl, visible } from './browser.mjs';
 import { logIn, playMarket, withJourneyMarket } from './journeyKit.mjs';
 
 const LONG = 'This request was refused. '.repeat(385).slice(0, 10000);
@@ -15,7 +15,6 @@ describe('a very long alert message', () => {
 
   it('scrolls inside the dialog, whose OK stays in view, at a bet, a deposit, a withdrawal and a password change', async () => {
     const { page, problems } = journey.session;
-    const visible = (locator) => locator.filter({ visible: true }).first();
     const text = (words) => visible(page.getByText(words, { exact: true }));
     /** The next answer of `path` is a refusal that carries the long message. */
     const refuseOnce = (path, body) =>

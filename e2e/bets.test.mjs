@@ -12,6 +12,7 @@ import {
   operator,
   operatorNow,
   playOn,
+  visible,
 } from './browser.mjs';
 
 const CAPTIONS = [
@@ -75,7 +76,6 @@ describe('bets in the browser', () => {
 
   it('places one bet of each type on a market and shows the balance after each', async () => {
     const { page, problems } = session;
-    const visible = (locator) => locator.filter({ visible: true }).first();
     const text = (words) => visible(page.getByText(words, { exact: true }));
 
     await logInAsDemoPlayer(page);

@@ -69,6 +69,22 @@ export async function addMarketAhead(name) {
   return id;
 }
 
+/** The first of a locator's elements that is shown: a covered screen keeps its own copies. */
+export const visible = (locator) => locator.filter({ visible: true }).first();
+
+/**
+ * Places a Single Ank bet of 10 points on the digit, from a market's choice of bet types, and
+ * closes the confirmation.
+ */
+export async function placeSingleAnk(page, digit) {
+  await visible(page.getByLabel('Single Ank', { exact: true })).click();
+  await visible(page.getByPlaceholder('Enter digit', { exact: true })).fill(digit);
+  await visible(page.getByPlaceholder('Enter Amount', { exact: true })).fill('10');
+  await visible(page.getByText('Submit', { exact: true })).click();
+  await visible(page.getByText('Bet placed successfully', { exact: true })).waitFor();
+  await visible(page.getByText('OK', { exact: true })).click();
+}
+
 /** "Play" on a market's card: the innermost block holding both its name and the button. */
 export async function playOn(page, marketName) {
   const card = page

@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { authenticator } from 'otplib';
 
 import { quietChromiumArgs } from '../scripts/processes.mjs';
-import { api, logIn, oneHome, openApp, playOn, post } from './browser.mjs';
+import { api, logIn, oneHome, openApp, placeSingleAnk, playOn, post, visible } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -168,16 +168,10 @@ describe("the operator's console", () => {
     await checkAccessibility(page, 'markets');
 
     const app = player.page;
-    const visible = (locator) => locator.filter({ visible: true }).first();
     await app.reload();
     await oneHome(app);
     await playOn(app, marketName);
-    await visible(app.getByLabel('Single Ank', { exact: true })).click();
-    await visible(app.getByPlaceholder('Enter digit', { exact: true })).fill('5');
-    await visible(app.getByPlaceholder('Enter Amount', { exact: true })).fill('10');
-    await visible(app.getByText('Submit', { exact: true })).click();
-    await visible(app.getByText('Bet placed successfully', { exact: true })).waitFor();
-    await visible(app.getByText('OK', { exact: true })).click();
+    await placeSingleAnk(app, '5');
 
     await open("Today's markets");
     await page.getByLabel('Market', { exact: true }).selectOption({ label: marketName });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import { openApp, operator } from './browser.mjs';
+import { openApp, operator, playOn } from './browser.mjs';
 
 /**
  * A browser and a market of the journey's own, whose open time is still ahead while it runs, for
@@ -32,8 +32,7 @@ export { logIn } from './browser.mjs';
 
 /**
  * "Play" on a market's card of the home screen. The list draws only the cards near the screen,
- * so it scrolls until the card is drawn; the card is the innermost block that holds both the
- * market's name and the button.
+ * so it scrolls until the card is drawn.
  */
 export async function playMarket(page, marketName) {
   const name = page.getByText(marketName, { exact: true });
@@ -42,10 +41,5 @@ export async function playMarket(page, marketName) {
     await page.getByTestId('markets').evaluate((list) => list.scrollBy(0, 600));
     await page.waitForTimeout(100);
   }
-  const card = page
-    .locator('div')
-    .filter({ has: name })
-    .filter({ has: page.getByText('Play', { exact: true }) })
-    .last();
-  await card.getByText('Play', { exact: true }).click();
+  await playOn(page, marketName);
 }

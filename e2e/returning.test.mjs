@@ -7,29 +7,18 @@ import {
   addMarketAhead,
   awayFromMidnight,
   logInAsDemoPlayer,
+  oneHome,
   openApp,
   operator,
-  playOn,
+  placeSingleAnk,
+  visible,
 } from './browser.mjs';
+import { playMarket } from './journeyKit.mjs';
 
 describe('a returning player', () => {
   let session;
   let marketId;
   const marketName = `Journey Return ${String(Date.now()).slice(-5)}`;
-  const visible = (locator) => locator.filter({ visible: true }).first();
-
-  /** Scrolls the cards until our market's card is drawn: earlier journeys add markets too. */
-  async function scrollToOurCard(page) {
-    const name = page.getByText(marketName, { exact: true });
-    const box = await visible(page.getByTestId('markets')).boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let turn = 0; turn < 80 && !(await name.count()); turn += 1) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(100);
-    }
-    await name.waitFor();
-  }
-
   before(async () => {
     await awayFromMidnight();
     marketId = await addMarketAhead(marketName);
@@ -44,16 +33,10 @@ describe('a returning player', () => {
   it('reaches the cards of the opened page again and places a bet from one', async () => {
     const { page, problems } = session;
     await page.reload();
-    await page.getByText('Midnight Moon').first().waitFor();
-    await page.getByTestId('first-home').waitFor({ state: 'detached' });
-    await scrollToOurCard(page);
-    await playOn(page, marketName);
-    await visible(page.getByLabel('Single Ank', { exact: true })).click();
-    await visible(page.getByPlaceholder('Enter digit', { exact: true })).fill('7');
-    await visible(page.getByPlaceholder('Enter Amount', { exact: true })).fill('10');
-    await visible(page.getByText('Submit', { exact: true })).click();
-    await visible(page.getByText('Bet placed successfully', { exact: true })).waitFor();
-    await visible(page.getByText('OK', { exact: true })).click();
+    await oneHome(page);
+    // Earlier journeys add markets too: the list scrolls to ours.
+    await playMarket(page, marketName);
+    await placeSingleAnk(page, '7');
     assert.deepEqual(problems, []);
   });
 
