@@ -16,7 +16,7 @@ import { addMarket } from '../src/domain/markets.ts';
 import { writeSetting } from '../src/domain/settings.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStore } from '../src/storage/store.ts';
+import { openStore } from '../src/storage/openStore.ts';
 import {
   DURATION_MS,
   LOADERS,

@@ -20,7 +20,7 @@ import { systemClock } from '../src/domain/time.ts';
 import { newTotpSecret, totpCode } from '../src/domain/totp.ts';
 import { memoryVault } from '../src/domain/vault.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStore } from '../src/storage/store.ts';
+import { openStore } from '../src/storage/openStore.ts';
 
 const DEPOSITS = Number(process.env.BENCH_DEPOSITS ?? 100_000);
 const PLAYERS = 1000;

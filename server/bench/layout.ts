@@ -22,7 +22,7 @@ import { writeSetting } from '../src/domain/settings.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import type { StoreLocation } from '../src/storage/location.ts';
-import { openStoreAt } from '../src/storage/store.ts';
+import { openStoreAt } from '../src/storage/openStore.ts';
 import { killBackends, startBackend, type Backend } from '../test/backends.ts';
 import { freePort } from '../test/stores.ts';
 import { DURATION_MS, WARMUP_MS, measure, median, type Scenario } from './measure.ts';

@@ -5,7 +5,7 @@ import { systemClock } from './domain/time.ts';
 import { loadVault } from './domain/vault.ts';
 import { addDemoOperator, seedDemo } from './seed.ts';
 import { describeLocation } from './storage/location.ts';
-import { openStoreAt } from './storage/store.ts';
+import { openStoreAt } from './storage/openStore.ts';
 
 async function main() {
   const config = readConfig();

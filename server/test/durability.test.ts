@@ -8,7 +8,7 @@ import { after, before, it } from 'node:test';
 import { addMarket } from '../src/domain/markets.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStoreAt } from '../src/storage/store.ts';
+import { openStoreAt } from '../src/storage/openStore.ts';
 import { killBackends, postJson, startBackend } from './backends.ts';
 import { freshDatabase, type FreshDatabase } from './stores.ts';
 

@@ -18,7 +18,8 @@ import { addMarket, type Market } from '../src/domain/markets.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { decideDeposit, ledgerSum } from '../src/domain/wallet.ts';
 import { migrations } from '../src/storage/migrations.ts';
-import { openStoreAt, type Store } from '../src/storage/store.ts';
+import { openStoreAt } from '../src/storage/openStore.ts';
+import type { Store } from '../src/storage/store.ts';
 import { killBackends, postJson, startBackend, type Backend } from './backends.ts';
 import { freePort, freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
 
