@@ -9,6 +9,7 @@ import pg from 'pg';
 
 import { postgresHotPath, readAgainOnce } from './hotPathPostgres.ts';
 import type { StoreLocation } from './location.ts';
+import { localFeed } from './live.ts';
 import { SchemaMismatch, migrations, postgresSql } from './migrations.ts';
 import type { Database } from './schema.ts';
 import type { Db, Store } from './store.ts';
@@ -99,10 +100,13 @@ export async function openPostgresStore(
   const checker = setInterval(() => check().catch(() => undefined), SCHEMA_CHECK_MS);
   checker.unref();
 
+  const live = localFeed();
+
   return {
     kind: 'postgres',
     db,
     hot: postgresHotPath(pool),
+    live,
     created: versionBefore === 0,
     check,
     schemaMismatch: () => mismatch,
@@ -118,6 +122,7 @@ export async function openPostgresStore(
     },
     async close() {
       clearInterval(checker);
+      await live.close();
       await db.destroy();
     },
   };
