@@ -8,6 +8,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { AddressInfo } from 'node:net';
 
+import { sql } from 'kysely';
+
 import { buildApp } from '../src/app.ts';
 import { setPlayerStatus } from '../src/domain/accounts.ts';
 import {
@@ -23,9 +25,11 @@ import {
   NEW_PLAYER,
   loginToken,
   post,
+  startInstances,
   startServer,
   type TestServer,
 } from './helpers.ts';
+import { storeKind } from './stores.ts';
 
 const HEARTBEAT_MS = 40;
 /** Markets of the demo data whose halves are not declared at 08:00. */
@@ -44,10 +48,15 @@ async function stream(options: Parameters<typeof openEventStream>[1]) {
   return opened;
 }
 
+/** The address of the API of an instance listening on a free loopback port. */
+async function listen(instance: TestServer): Promise<string> {
+  await instance.app.listen({ host: '127.0.0.1', port: 0 });
+  return `http://127.0.0.1:${(instance.app.server.address() as AddressInfo).port}/api/`;
+}
+
 before(async () => {
   server = await startServer(undefined, { app: { heartbeatMs: HEARTBEAT_MS } });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+  base = await listen(server);
   operator = await consoleLogin(server, await enrolledOperator(server, 'results-a', 'results'));
 });
 after(async () => {
@@ -55,9 +64,14 @@ after(async () => {
   await server.close();
 });
 
-const declare = (marketId: number, half: 'open' | 'close', panna: string) =>
-  consoleRequest(server, 'POST', '/results', {
-    session: operator,
+const declare = (
+  marketId: number,
+  half: 'open' | 'close',
+  panna: string,
+  on: { instance: TestServer; session: ConsoleSession } = { instance: server, session: operator },
+) =>
+  consoleRequest(on.instance, 'POST', '/results', {
+    session: on.session,
     payload: { marketId, half, panna },
   });
 
@@ -188,3 +202,60 @@ describe("the backend's log", () => {
     assert.ok(!written.includes(token));
   });
 });
+
+describe(
+  'on PostgreSQL, across instances',
+  { skip: storeKind !== 'postgres' && 'the instances share a PostgreSQL database' },
+  () => {
+    let one: TestServer;
+    let two: TestServer;
+    let oneBase: string;
+    let onTwo: { instance: TestServer; session: ConsoleSession };
+    before(async () => {
+      [one, two] = await startInstances(2);
+      oneBase = await listen(one);
+      onTwo = {
+        instance: two,
+        session: await consoleLogin(two, await enrolledOperator(two, 'results-b', 'results')),
+      };
+    });
+    after(() => one?.close());
+
+    it('brings a half declared on one instance to the streams of the other', async () => {
+      const token = await loginToken(one);
+      const opened = await openEventStream(oneBase, { query: `token=${token}` });
+      open.push(opened);
+      assert.equal(opened.status, 200);
+      // What comes on the channel and is no event is dropped.
+      await sql`SELECT pg_notify('varnelle_live', 'not an event')`.execute(two.store.db);
+      await sql`SELECT pg_notify('varnelle_live', '{"kind":"result","marketId":"4"}')`.execute(
+        two.store.db,
+      );
+      assert.equal((await declare(MARKET.morningStar, 'open', '123', onTwo)).statusCode, 200);
+      assert.deepEqual((await opened.next('result')).data, {
+        market_id: MARKET.morningStar,
+        date: '2026-12-18',
+        half: 'open',
+        result: { open_panna: '123', open_digit: '6' },
+        market_result: '123-6*-***',
+      });
+      assert.equal(opened.events.length, 1);
+
+      // A logout on the other instance ends the stream too.
+      assert.equal((await post(two, 'logout', undefined, token)).statusCode, 200);
+      await opened.ended;
+    });
+
+    it('listens again when its connection is lost, and tells its streams to refresh', async () => {
+      const opened = await openEventStream(oneBase, { bearer: await loginToken(one) });
+      open.push(opened);
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+                 WHERE datname = current_database() AND query = 'LISTEN varnelle_live'`.execute(
+        two.store.db,
+      );
+      assert.deepEqual(await opened.next('refresh'), { event: 'refresh', data: {} });
+      assert.equal((await declare(NOON_GOLD, 'open', '128', onTwo)).statusCode, 200);
+      assert.equal(((await opened.next('result')).data as { market_id: number }).market_id, 5);
+    });
+  },
+);

@@ -9,8 +9,8 @@ import pg from 'pg';
 
 import { postgresHotPath, readAgainOnce } from './hotPathPostgres.ts';
 import type { StoreLocation } from './location.ts';
-import { localFeed } from './live.ts';
 import { SchemaMismatch, migrations, postgresSql } from './migrations.ts';
+import { postgresFeed } from './postgresFeed.ts';
 import type { Database } from './schema.ts';
 import type { Db, Store } from './store.ts';
 
@@ -100,7 +100,12 @@ export async function openPostgresStore(
   const checker = setInterval(() => check().catch(() => undefined), SCHEMA_CHECK_MS);
   checker.unref();
 
-  const live = localFeed();
+  // The live events reach every instance: a connection of their own LISTENs, opened with the
+  // first listener.
+  const live = postgresFeed(pool, {
+    connectionString: location.url,
+    connectionTimeoutMillis: 5000,
+  });
 
   return {
     kind: 'postgres',
