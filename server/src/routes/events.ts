@@ -44,8 +44,9 @@ function frameOf(event: LiveEvent): Buffer | undefined {
 }
 
 const HEARTBEAT = Buffer.from(': keep-alive\n\n');
-// Told at once how long to wait before it connects again, should the stream break.
-const OPENING = Buffer.from('retry: 5000\n: open\n\n');
+// The first bytes, so that the client sees the stream open at once. (No `retry`: the client
+// decides when to connect again.)
+const OPENING = Buffer.from(': open\n\n');
 
 export function eventRoutes(app: FastifyInstance, ctx: AppContext, heartbeatMs = HEARTBEAT_MS) {
   const streams = new Set<Stream>();
