@@ -3,6 +3,7 @@
  * HAProxy with `deploy/haproxy.cfg` as it is. Bets of one player spread over both never overdraw;
  * one instance killed in the middle of a burst loses no acknowledged bet, charges none twice, and
  * the proxy keeps answering; two operators declaring the same result at once settle each bet once.
+ * With no instance up, the proxy's own answers read as the API's.
  */
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -67,6 +68,39 @@ async function waitUntil(condition: () => boolean, what: string) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** HAProxy with `deploy/haproxy.cfg` in front of the two instances, on a new port; once it answers. */
+async function startProxy() {
+  proxy?.kill('SIGKILL');
+  const proxyPort = await freePort();
+  proxyUrl = `http://127.0.0.1:${proxyPort}/api/`;
+  proxy = spawn(haproxy!, ['-f', join(serverDir, '..', 'deploy', 'haproxy.cfg'), '-db'], {
+    env: {
+      ...process.env,
+      VARNELLE_PROXY_BIND: `127.0.0.1:${proxyPort}`,
+      VARNELLE_INSTANCE_1: `127.0.0.1:${instances[0].port}`,
+      VARNELLE_INSTANCE_2: `127.0.0.1:${instances[1].port}`,
+    },
+    stdio: 'ignore',
+  });
+  await waitForHealth(proxyUrl);
+}
+
+/** The first answer of `ask` that `wanted` accepts, asked every 50 ms; fails after 20 s. */
+async function firstAnswer(ask: () => Promise<Response>, wanted: (answer: Response) => boolean) {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    // A connection that the proxy closed as the instances died fails the request.
+    const answer = await ask().catch(() => undefined);
+    if (answer && wanted(answer)) return answer;
+    if (Date.now() > deadline) throw new Error(`still answered ${answer?.status}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The answer's CORS headers, by name. */
+const corsOf = (answer: Response) =>
+  Object.fromEntries([...answer.headers].filter(([name]) => name.startsWith('access-control-')));
 
 /** A new approved player with `points`; answers its id and token. */
 async function playerWith(mobile: string, points: number) {
@@ -136,18 +170,7 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
     // Started at the same moment on a new database: they migrate it once between them.
     instances = await Promise.all([startBackend(database.env), startBackend(database.env)]);
     store = await openStoreAt(database.location);
-    const proxyPort = await freePort();
-    proxyUrl = `http://127.0.0.1:${proxyPort}/api/`;
-    proxy = spawn(haproxy, ['-f', join(serverDir, '..', 'deploy', 'haproxy.cfg'), '-db'], {
-      env: {
-        ...process.env,
-        VARNELLE_PROXY_BIND: `127.0.0.1:${proxyPort}`,
-        VARNELLE_INSTANCE_1: `127.0.0.1:${instances[0].port}`,
-        VARNELLE_INSTANCE_2: `127.0.0.1:${instances[1].port}`,
-      },
-      stdio: 'ignore',
-    });
-    await waitForHealth(proxyUrl);
+    await startProxy();
     market = await addMarket(store, {
       name: 'All Day',
       open_time: '00:00:00',
@@ -295,4 +318,41 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
       );
     },
   );
+
+  it('answers its own errors as JSON with the API CORS headers while no instance is up', async () => {
+    const served = await fetch(`${proxyUrl}dashboard`);
+    assert.equal(served.status, 200);
+    const cors = corsOf(served);
+    assert.ok(cors['access-control-allow-origin']);
+    for (const instance of instances) instance.child.kill('SIGKILL');
+
+    const bet = () =>
+      fetch(`${proxyUrl}singleDigitGameInsert`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'no-instance' },
+        body: '{}',
+      });
+    const refused = await firstAnswer(bet, (answer) => answer.status === 503);
+    assert.equal(refused.headers.get('content-type'), 'application/json');
+    assert.deepEqual(corsOf(refused), cors);
+    assert.deepEqual(await refused.json(), {
+      message: 'The service is unavailable. Please try again in a moment.',
+    });
+
+    // Once the checks have taken both out, a browser's preflight is answered by the proxy.
+    const preflight = await firstAnswer(
+      () =>
+        fetch(`${proxyUrl}singleDigitGameInsert`, {
+          method: 'OPTIONS',
+          headers: {
+            origin: 'http://localhost:8081',
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type, authorization, idempotency-key',
+          },
+        }),
+      (answer) => answer.status === 204,
+    );
+    assert.deepEqual(corsOf(preflight), cors);
+    assert.equal((await bet()).status, 503);
+  });
 });
