@@ -46,12 +46,18 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
   return { child, port, url: `http://127.0.0.1:${port}/api/`, output: () => output };
 }
 
-export async function postJson(url: string, payload: unknown, token?: string) {
+export async function postJson(
+  url: string,
+  payload: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(url, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: JSON.stringify(payload),
   });
@@ -62,5 +68,5 @@ export async function postJson(url: string, payload: unknown, token?: string) {
   } catch {
     // a proxy's error page: the status tells enough
   }
-  return { status: response.status, body };
+  return { status: response.status, body, headers: response.headers };
 }

@@ -3,7 +3,8 @@
  * HAProxy with `deploy/haproxy.cfg` as it is. Bets of one player spread over both never overdraw;
  * one instance killed in the middle of a burst loses no acknowledged bet, charges none twice, and
  * the proxy keeps answering; two operators declaring the same result at once settle each bet once.
- * With no instance up, the proxy's own answers read as the API's.
+ * Bets sent with idempotency keys and sent again after such a kill are charged once; with no
+ * instance up, the proxy's own answers read as the API's.
  */
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -121,14 +122,14 @@ async function playerWith(mobile: string, points: number) {
   return { id, token };
 }
 
-const closeBet = (id: number, digit: string) => ({
+const closeBet = (id: number, digit: string, on = market) => ({
   user_id: id,
   gdate: isoToDmy(operatorToday(clock).date),
   timetype: 'close',
   digit,
   amount: '10',
   gtype_id: 1,
-  market_id: market.id,
+  market_id: on.id,
 });
 
 async function betsOf(playerId: number) {
@@ -316,6 +317,66 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
         winnings.map((row) => row.ref_id),
         bets.filter((bet) => bet.status === 'won').map((bet) => bet.id),
       );
+    },
+  );
+
+  it(
+    'charges each keyed bet once when an instance is killed mid-burst and the unanswered are sent again',
+    { timeout: 60000 },
+    async () => {
+      // The instance killed above is replaced, and the proxy starts again in front of both.
+      instances = [await startBackend(database.env), instances[1]];
+      await startProxy();
+      const start = 5000;
+      const { id, token } = await playerWith('9876510004', start);
+      // Today's close result of the first market is declared by now.
+      const open = await addMarket(store, {
+        name: 'All Day Again',
+        open_time: '00:00:00',
+        close_time: '23:59:59',
+      });
+      const keys = Array.from({ length: 300 }, (_, index) => `layout-${index}`);
+      const send = (key: string) =>
+        postJson(`${proxyUrl}singleDigitGameInsert`, closeBet(id, key.slice(-1), open), token, {
+          'idempotency-key': key,
+        }).catch(() => ({
+          status: 0,
+          body: {} as Record<string, unknown>,
+          headers: new Headers(),
+        }));
+      type Answer = Awaited<ReturnType<typeof send>>;
+      const answers = new Map<string, Answer>();
+      const failures: Answer[] = [];
+      const record = (key: string, answer: Answer) => {
+        // No answer (the connection closed), or the proxy's or an instance's 5xx: unknown.
+        if (answer.status === 0 || answer.status >= 500) failures.push(answer);
+        else answers.set(key, answer);
+      };
+
+      const burst = Promise.all(keys.map(async (key) => record(key, await send(key))));
+      await waitUntil(() => answers.size >= 100, 'bets before the kill');
+      instances[0].child.kill('SIGKILL');
+      await burst;
+      const deadline = Date.now() + 20000;
+      for (;;) {
+        const unanswered = keys.filter((key) => !answers.has(key));
+        if (unanswered.length === 0) break;
+        assert.ok(Date.now() < deadline, `${unanswered.length} bets still unanswered`);
+        await Promise.all(unanswered.map(async (key) => record(key, await send(key))));
+      }
+
+      // Every 5xx read as JSON with a message, the proxy's own as the instances'.
+      assert.ok(
+        failures.every((answer) => answer.status === 0 || typeof answer.body.message === 'string'),
+      );
+      const placed = [...answers.values()].filter((answer) => answer.status === 200);
+      assert.equal(placed.length, keys.length);
+      const { bets, tokens } = await assertLedgerMatches(id);
+      assert.deepEqual(
+        bets.map((bet) => bet.id).sort((a, b) => a - b),
+        placed.map((answer) => Number(answer.body.bet_id)).sort((a, b) => a - b),
+      );
+      assert.equal(tokens, start - 10 * placed.length);
     },
   );
 
