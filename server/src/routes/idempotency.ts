@@ -9,13 +9,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import type { Player } from '../domain/accounts.ts';
+import type { Keeping } from '../domain/idempotency.ts';
 import { Refusal, inputError } from '../domain/refusal.ts';
 import { KeyTaken, type KeptAnswer, type RequestKey } from '../storage/keys.ts';
 
 /** 1 to 255 visible ASCII characters. */
 const KEY = /^[\x21-\x7e]{1,255}$/;
 
-export const REPLAYED = 'Idempotent-Replayed';
+const REPLAYED = 'Idempotent-Replayed';
 
 /** The request's key with its fingerprint, or undefined without the header; 400 when malformed. */
 export function requestKeyOf(request: FastifyRequest): RequestKey | undefined {
@@ -30,11 +31,20 @@ export function requestKeyOf(request: FastifyRequest): RequestKey | undefined {
   return { key, fingerprint: `${request.method} ${request.routeOptions.url} ${body}` };
 }
 
-/** A kept answer as it is kept: the body is the JSON text that was sent. */
-export const keptAs = (status: number, answer: unknown) => ({
-  status,
-  body: JSON.stringify(answer),
-});
+/** The key of the player's write, to keep with `answer` of the write's result (a 200). */
+export function keyWithAnswer<Result>(
+  player: Player,
+  key: RequestKey | undefined,
+  answer: (result: Result) => object,
+): Keeping<Result> | undefined {
+  return (
+    key && {
+      playerId: player.id,
+      key,
+      answer: (result) => ({ status: 200, body: JSON.stringify(answer(result)) }),
+    }
+  );
+}
 
 /**
  * Answers a money request once per key of its player. Without the header, `write` is given no key

@@ -12,7 +12,7 @@ import {
   type RequestedWithdrawal,
 } from '../domain/wallet.ts';
 import { playerOf, requireOwnId } from './auth.ts';
-import { keptAs, onceByKey } from './idempotency.ts';
+import { keyWithAnswer, onceByKey } from './idempotency.ts';
 import { amount, fieldsOf, optionalText, queryOf, text } from './input.ts';
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -42,7 +42,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
             trnxnId: trnxnId.trim(),
             marchantId: optionalText(fields, 'marchantId', 200),
           },
-          key && { playerId: player.id, key, answer: (done) => keptAs(200, answer(done)) },
+          keyWithAnswer(player, key, answer),
         );
         return answer(recorded);
       });
@@ -79,7 +79,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
           ctx.clock,
           player,
           { amount: points, number, mode },
-          key && { playerId: player.id, key, answer: (done) => keptAs(200, answer(done)) },
+          keyWithAnswer(player, key, answer),
         );
         return answer(held);
       });
