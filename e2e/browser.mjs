@@ -1,9 +1,13 @@
 // The browser side of the journeys: a fresh headless Chromium page per journey.
 import { chromium } from 'playwright-core';
 
+import { OPERATOR_ZONE } from '../scripts/operatorZone.mjs';
 import { quietChromiumArgs } from '../scripts/processes.mjs';
 
 export const appUrl = process.env.E2E_APP_URL;
+
+/** The operator's time zone of the run (`scripts/operatorZone.mjs`), the backend's too. */
+export const operatorZone = process.env.E2E_TIME_ZONE || OPERATOR_ZONE;
 
 /** A fresh browser with one page, opened at the app's address (or at `url`). */
 export async function openApp(url = appUrl) {
@@ -16,7 +20,7 @@ export async function openApp(url = appUrl) {
   // read in it, whatever the zone of the machine that runs the journeys.
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    timezoneId: process.env.E2E_TIME_ZONE ?? 'Asia/Kolkata',
+    timezoneId: operatorZone,
   });
   const page = await context.newPage();
   const problems = [];
@@ -61,7 +65,10 @@ export async function logInAsDemoPlayer(page) {
   await page.getByText('Add Points').waitFor();
 }
 
-/** Adds a market of the journey's own whose times lie ahead today; gives its id. */
+/**
+ * Adds a market of the journey's own whose times lie ahead today (the run's zone leaves hours
+ * of it: `scripts/operatorZone.mjs`); gives its id.
+ */
 export async function addMarketAhead(name) {
   const added = await operator('market-add', name, '23:58:00', '23:59:00');
   const id = /Market (\d+) added/.exec(added)?.[1];
@@ -114,27 +121,21 @@ export async function post(path, body, token) {
 /** Today in the operator's time zone, which the browser's clock keeps too: DD/MM/YYYY. */
 export function operatorToday() {
   return new Intl.DateTimeFormat('en-GB', {
-    timeZone: ZONE,
+    timeZone: operatorZone,
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',
   }).format(new Date());
 }
 
-const ZONE = 'Asia/Kolkata';
-
-/** The operator's date and time of day now: { iso: "YYYY-MM-DD", long: "DD Mon YYYY", time }. */
+/** The operator's date now: { iso: "YYYY-MM-DD", long: "DD Mon YYYY" }. */
 export function operatorNow() {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-GB', {
-      timeZone: ZONE,
+      timeZone: operatorZone,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
     })
       .formatToParts(new Date())
       .map((part) => [part.type, part.value]),
@@ -156,16 +157,5 @@ export function operatorNow() {
   return {
     iso: `${parts.year}-${parts.month}-${parts.day}`,
     long: `${parts.day} ${months[Number(parts.month) - 1]} ${parts.year}`,
-    time: `${parts.hour}:${parts.minute}:${parts.second}`,
   };
-}
-
-/**
- * Jodi and the sangams are taken only before a market's open time, and every bet only on the
- * market's day: near midnight, wait for the new day so that the market's times lie ahead.
- */
-export async function awayFromMidnight() {
-  while (operatorNow().time >= '23:40:00') {
-    await new Promise((resolve) => setTimeout(resolve, 15000));
-  }
 }

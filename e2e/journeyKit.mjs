@@ -1,8 +1,7 @@
 // Steps that several journeys share.
-import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import { openApp, operator, playOn } from './browser.mjs';
+import { addMarketAhead, openApp, operator, playOn } from './browser.mjs';
 
 /**
  * A browser and a market of the journey's own, whose open time is still ahead while it runs, for
@@ -16,9 +15,7 @@ export function withJourneyMarket(label) {
     session: undefined,
   };
   before(async () => {
-    const added = await operator('market-add', journey.marketName, '23:58:00', '23:59:00');
-    journey.marketId = /Market (\d+) added/.exec(added)?.[1];
-    assert.ok(journey.marketId, added);
+    journey.marketId = await addMarketAhead(journey.marketName);
     journey.session = await openApp();
   });
   after(async () => {

@@ -5,7 +5,6 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   addMarketAhead,
-  awayFromMidnight,
   logInAsDemoPlayer,
   oneHome,
   openApp,
@@ -20,7 +19,6 @@ describe('a returning player', () => {
   let marketId;
   const marketName = `Journey Return ${String(Date.now()).slice(-5)}`;
   before(async () => {
-    await awayFromMidnight();
     marketId = await addMarketAhead(marketName);
     session = await openApp();
     await logInAsDemoPlayer(session.page);

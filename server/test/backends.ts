@@ -1,8 +1,15 @@
 /** Backend processes for the tests that need real ones: started, waited for, ended with the test. */
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { runZone } from '../../scripts/operatorZone.mjs';
 import { serverDir } from '../src/config.ts';
 import { freePort } from './stores.ts';
+
+/**
+ * The operator's time zone of the backend processes, for the tests that bet on today's markets
+ * through them: OPERATOR_TIME_ZONE, or one whose day outlasts the run.
+ */
+export const operatorZone = process.env.OPERATOR_TIME_ZONE || runZone();
 
 export interface Backend {
   child: ChildProcess;
@@ -24,7 +31,13 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      OPERATOR_TIME_ZONE: operatorZone,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);

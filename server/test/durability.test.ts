@@ -9,7 +9,7 @@ import { addMarket } from '../src/domain/markets.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import { openStoreAt } from '../src/storage/store.ts';
-import { killBackends, postJson, startBackend } from './backends.ts';
+import { killBackends, operatorZone, postJson, startBackend } from './backends.ts';
 import { freshDatabase, type FreshDatabase } from './stores.ts';
 
 let database: FreshDatabase;
@@ -25,7 +25,7 @@ it(
   'keeps every acknowledged bet when the server is killed mid-stream',
   { timeout: 60000 },
   async () => {
-    const clock = systemClock('Asia/Kolkata');
+    const clock = systemClock(operatorZone);
     const store = await openStoreAt(database.location);
     await seedDemo(store, clock, { reset: false });
     const market = await addMarket(store, {

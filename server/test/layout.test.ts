@@ -19,7 +19,7 @@ import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { decideDeposit, ledgerSum } from '../src/domain/wallet.ts';
 import { migrations } from '../src/storage/migrations.ts';
 import { openStoreAt, type Store } from '../src/storage/store.ts';
-import { killBackends, postJson, startBackend, type Backend } from './backends.ts';
+import { killBackends, operatorZone, postJson, startBackend, type Backend } from './backends.ts';
 import { freePort, freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
 
 /** Debian's haproxy, on PATH or in /usr/sbin (not on a user's PATH). */
@@ -37,7 +37,7 @@ const skip =
       ? 'HAProxy is not installed (apt-get install haproxy)'
       : false;
 
-const clock = systemClock('Asia/Kolkata');
+const clock = systemClock(operatorZone);
 let database: FreshDatabase;
 let store: Store;
 let instances: Backend[];
