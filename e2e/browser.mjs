@@ -76,6 +76,77 @@ export async function addMarketAhead(name) {
   return id;
 }
 
+/**
+ * The browser's Back to an entry that the app does not give this player: resolves once the app
+ * has answered it by putting `path` back in the address bar.
+ */
+export async function backTurnedTo(page, path) {
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+/**
+ * Holds the page's requests to `url` (a route pattern) until the returned `release` is called:
+ * then they go on, and later ones are no longer held.
+ */
+export async function holdRequests(page, url) {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  const held = [];
+  const hold = (route) => {
+    const sent = released.then(() => route.continue());
+    held.push(sent);
+    return sent;
+  };
+  await page.route(url, hold);
+  return async () => {
+    release();
+    await Promise.all(held);
+    await page.unroute(url, hold);
+  };
+}
+
+/**
+ * Waits until nothing on the page moves or fades: no transition or finite animation runs, and
+ * no element's inline transform or opacity (what the UI kit animates from script) has changed
+ * for three frames in a row. Fails after 30 s of movement.
+ */
+export async function stillness(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const deadline = performance.now() + 30000;
+        const shown = () => {
+          const moving = document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState !== 'finished' &&
+                animation.playState !== 'idle' &&
+                animation.effect?.getTiming().iterations !== Infinity,
+            );
+          if (moving) return null;
+          const styles = [];
+          for (const element of document.querySelectorAll('[style]')) {
+            styles.push(`${element.style.transform}|${element.style.opacity}`);
+          }
+          return styles.join(';');
+        };
+        let last = shown();
+        let still = 0;
+        const frame = () => {
+          const now = shown();
+          still = now !== null && now === last ? still + 1 : 0;
+          last = now;
+          if (still === 3) resolve();
+          else if (performance.now() > deadline) reject(new Error('The page kept moving for 30 s'));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 /** The first of a locator's elements that is shown: a covered screen keeps its own copies. */
 export const visible = (locator) => locator.filter({ visible: true }).first();
 
