@@ -23,7 +23,13 @@ import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import type { StoreLocation } from '../src/storage/location.ts';
 import { openStoreAt } from '../src/storage/store.ts';
-import { killBackends, operatorZone, startBackend, type Backend } from '../test/backends.ts';
+import {
+  killBackends,
+  operatorZone,
+  startBackend,
+  waitForHealth,
+  type Backend,
+} from '../test/backends.ts';
 import { freePort } from '../test/stores.ts';
 import { DURATION_MS, WARMUP_MS, measure, median, type Scenario } from './measure.ts';
 
@@ -154,16 +160,8 @@ async function startProxy(
     },
   );
   const url = `http://127.0.0.1:${port}/api/`;
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const status = await fetch(`${url}health`).then(
-      (answer) => answer.status,
-      () => 0,
-    );
-    if (status === 200) return { url, child };
-    if (Date.now() > deadline) throw new Error('the proxy did not come up');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  await waitForHealth(url);
+  return { url, child };
 }
 
 interface Layout {
