@@ -20,7 +20,15 @@ import { decideDeposit, ledgerSum } from '../src/domain/wallet.ts';
 import { migrations } from '../src/storage/migrations.ts';
 import { openStoreAt } from '../src/storage/openStore.ts';
 import type { Store } from '../src/storage/store.ts';
-import { killBackends, postJson, startBackend, type Backend } from './backends.ts';
+import {
+  Acknowledged,
+  killBackends,
+  operatorZone,
+  postJson,
+  startBackend,
+  waitForHealth,
+  type Backend,
+} from './backends.ts';
 import { freePort, freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
 
 /** Debian's haproxy, on PATH or in /usr/sbin (not on a user's PATH). */
@@ -38,35 +46,13 @@ const skip =
       ? 'HAProxy is not installed (apt-get install haproxy)'
       : false;
 
-const clock = systemClock('Asia/Kolkata');
+const clock = systemClock(operatorZone);
 let database: FreshDatabase;
 let store: Store;
 let instances: Backend[];
 let proxy: ChildProcess | undefined;
 let proxyUrl: string;
 let market: Market;
-
-async function waitForHealth(url: string) {
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    try {
-      if ((await fetch(`${url}health`)).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`${url}health did not answer 200`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Resolves once `condition` holds; fails after 20 s (a burst that stalls). */
-async function waitUntil(condition: () => boolean, what: string) {
-  const deadline = Date.now() + 20000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 /** A new approved player with `points`; answers its id and token. */
 async function playerWith(mobile: string, points: number) {
@@ -189,10 +175,11 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
 
   it(
     'keeps every acknowledged bet when an instance is killed mid-burst',
-    { timeout: 60000 },
+    // Only a hang: a few seconds on a loaded machine, each wait for bets failing after 60 s.
+    { timeout: 180000 },
     async () => {
       const { id, token } = await playerWith('9876510002', 20000);
-      const acknowledged: number[] = [];
+      const acknowledged = new Acknowledged();
       const others: number[] = [];
       let sent = 0;
       let stop = false;
@@ -206,16 +193,17 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
             closeBet(id, String(sent % 10)),
             token,
           ).catch(() => ({ status: 0, body: {} as Record<string, unknown> }));
-          if (answer.status === 200) acknowledged.push(Number(answer.body.bet_id));
+          if (answer.status === 200) acknowledged.add(Number(answer.body.bet_id));
           else others.push(answer.status);
         }
       };
       const streams = Array.from({ length: 16 }, stream);
-      await waitUntil(() => acknowledged.length >= 200, 'bets before the kill');
+      await acknowledged.reach(200);
       instances[0].child.kill('SIGKILL');
-      const atKill = acknowledged.length;
+      const atKill = acknowledged.ids.length;
       try {
-        await waitUntil(() => acknowledged.length >= atKill + 300, 'bets after the kill');
+        // The proxy keeps answering: the bets go on through the other instance.
+        await acknowledged.reach(atKill + 300);
       } finally {
         stop = true;
         await Promise.all(streams);
@@ -232,19 +220,20 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
       const { bets, tokens } = await assertLedgerMatches(id);
       const stored = new Set(bets.map((bet) => bet.id));
       assert.deepEqual(
-        acknowledged.filter((betId) => !stored.has(betId)),
+        acknowledged.ids.filter((betId) => !stored.has(betId)),
         [],
       );
-      assert.equal(new Set(acknowledged).size, acknowledged.length);
+      assert.equal(new Set(acknowledged.ids).size, acknowledged.ids.length);
       // A bet in flight at the kill may be stored without its answer; never one more than was sent.
-      assert.ok(bets.length >= acknowledged.length && bets.length <= sent);
+      assert.ok(bets.length >= acknowledged.ids.length && bets.length <= sent);
       assert.equal(tokens, 20000 - 10 * bets.length);
     },
   );
 
   it(
     'settles each bet once when two operators declare the same result at once',
-    { timeout: 60000 },
+    // Only a hang: three runs of the operator's tool take about 6 s on a loaded machine.
+    { timeout: 120000 },
     async () => {
       const { id, token } = await playerWith('9876510003', 1000);
       for (let digit = 0; digit < 10; digit++) {
