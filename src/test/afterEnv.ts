@@ -6,6 +6,7 @@ import { setSessionToken } from '../api/http';
 import { resetSessionForTests } from '../session/AuthProvider';
 import { alerts } from './alerts';
 import { catchConsole } from './console';
+import { printElementsBriefly } from './elementFormat';
 import { resetScheduler } from './scheduler';
 
 // The player areas load lazily: on a cold transform cache (a fresh CI machine) their first
@@ -13,6 +14,7 @@ import { resetScheduler } from './scheduler';
 configure({ asyncUtilTimeout: 60000 });
 
 catchConsole();
+printElementsBriefly();
 
 beforeEach(async () => {
   alerts.length = 0;
