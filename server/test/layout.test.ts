@@ -397,9 +397,16 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
         );
       }
 
-      // Every 5xx read as JSON with a message, the proxy's own as the instances'.
-      assert.ok(
-        failures.every((answer) => answer.status === 0 || typeof answer.body.message === 'string'),
+      // Every 5xx (the proxy's 502 for a request whose instance died) read as JSON with a
+      // message, with the CORS headers that let the web app read it.
+      assert.deepEqual(
+        failures.filter(
+          (answer) =>
+            answer.status !== 0 &&
+            (typeof answer.body.message !== 'string' ||
+              answer.headers.get('access-control-allow-origin') !== '*'),
+        ),
+        [],
       );
       // Bets that the kill cut after the database had them were committed: sent again, they
       // were answered as placed, and not placed again.
