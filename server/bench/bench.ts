@@ -130,7 +130,7 @@ async function main() {
 
     const aims = [undefined, 0.5, 0.25, 0.25];
     console.log('\nmedian of the rounds');
-    console.log('route                        req/s   ratio   p50 ms   p99 ms   errors  aim');
+    console.log(`${'route'.padEnd(34)}   req/s   ratio   p50 ms   p99 ms   errors  aim`);
     scenarios.forEach((scenario, index) => {
       const entries = rounds.map((figures) => figures[index]);
       const ratio = median(rounds.map((figures) => figures[index].rps / figures[0].rps));
