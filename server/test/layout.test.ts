@@ -373,12 +373,15 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
       });
       await lockTaken;
       const burst = Promise.all(keys.map(async (key) => record(key, await send(key))));
-      await waitForWaiting(doomed);
-      const died = new Promise((resolve) => instances[0].child.once('exit', resolve));
-      instances[0].child.kill('SIGKILL');
-      await died;
-      release();
-      await holding;
+      try {
+        await waitForWaiting(doomed);
+        const died = new Promise((resolve) => instances[0].child.once('exit', resolve));
+        instances[0].child.kill('SIGKILL');
+        await died;
+      } finally {
+        release();
+        await holding;
+      }
       await burst;
       assert.ok(failures.length > 0, 'the kill cut no request');
 
