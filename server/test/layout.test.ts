@@ -371,7 +371,7 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
         locked();
         await held;
       });
-      await lockTaken;
+      await Promise.race([lockTaken, holding]);
       const burst = Promise.all(keys.map(async (key) => record(key, await send(key))));
       try {
         await waitForWaiting(doomed);
@@ -387,10 +387,12 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
 
       const replayed: string[] = [];
       const deadline = Date.now() + 60000;
-      for (;;) {
+      for (let round = 0; ; round++) {
         const unanswered = keys.filter((key) => !answers.has(key));
         if (unanswered.length === 0) break;
         assert.ok(Date.now() < deadline, `${unanswered.length} bets still unanswered`);
+        // As the client does, a round sent again after one that failed waits a little first.
+        if (round > 0) await new Promise((resolve) => setTimeout(resolve, 100));
         await Promise.all(
           unanswered.map(async (key) => {
             const answer = await send(key);
