@@ -89,8 +89,10 @@ export function listenToResults(listener: LiveListener): () => void {
   if (listeners.size === 1) {
     fresh = true;
     failures = 0;
-    connect();
   }
+  // A screen that began to listen before the session's token was back (a returning player's
+  // first home) had no stream: the next one to listen opens it.
+  if (!closeStream && !retry) connect();
   return () => {
     if (!listeners.delete(listener) || listeners.size > 0) return;
     retry?.();
