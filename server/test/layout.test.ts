@@ -251,12 +251,16 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
         await Promise.all(streams);
       }
 
-      // The proxy answered throughout; the only failures are the requests in flight at the kill.
+      // The proxy answered throughout. What failed is what the dead instance held: a request in
+      // flight on each of its connections, and a request the proxy had already sent on one of its
+      // kept-alive connections before it saw them closed (a POST that reached an instance is never
+      // sent again). That is two per stream at most; an instance left in the rotation until its
+      // health check failed would fail hundreds.
       assert.ok(
         others.every((status) => [0, 502, 503].includes(status)),
         `statuses ${others}`,
       );
-      assert.ok(others.length <= 16, `${others.length} requests failed`);
+      assert.ok(others.length <= 2 * streams.length, `${others.length} requests failed`);
       assert.equal((await fetch(`${proxyUrl}health`)).status, 200);
 
       const { bets, tokens } = await assertLedgerMatches(id);
