@@ -14,6 +14,7 @@ import { betRoutes } from './routes/bets.ts';
 import { eventRoutes } from './routes/events.ts';
 import { historyRoutes } from './routes/histories.ts';
 import { marketRoutes } from './routes/markets.ts';
+import { playRoutes } from './routes/play.ts';
 import { siteRoutes } from './routes/site.ts';
 import { supportRoutes } from './routes/support.ts';
 import { walletRoutes } from './routes/wallet.ts';
@@ -124,6 +125,7 @@ export function buildApp(
       betRoutes(api, ctx);
       walletRoutes(api, ctx);
       historyRoutes(api, ctx);
+      playRoutes(api, ctx);
       eventRoutes(api, ctx, options.heartbeatMs);
     },
     { prefix: '/api' },

@@ -63,6 +63,9 @@ export const demoMarkets = [
 
 const RESULT_DAYS = 6;
 const tables: readonly (keyof Database)[] = [
+  'play_limits',
+  'play_breaks',
+  'play_reminders',
   'idempotency_keys',
   'ledger',
   'bets',

@@ -13,10 +13,11 @@ import {
   type GameTypeKey,
 } from '../../../src/catalogue/index.ts';
 import type { BetsTable, Session } from '../storage/schema.ts';
-import type { MarketOfDayRow, PlacedBet } from '../storage/hotPath.ts';
+import { PLAY_RULES, type MarketOfDayRow, type PlacedBet } from '../storage/hotPath.ts';
 import type { BetKey } from '../storage/keys.ts';
 import type { Store } from '../storage/store.ts';
 import { requireApproved, type Player } from './accounts.ts';
+import { placeCheckedBet } from './play.ts';
 import { Refusal, inputError, notFound, stateError } from './refusal.ts';
 import { defaultSettings } from './settings.ts';
 import { operatorToday, isoToDmy, type Clock } from './time.ts';
@@ -138,24 +139,22 @@ export async function placeBet(
   };
   const parts = request.parts;
   // The hot path (storage/hotPath.ts): the checks and the taking of the points in one transaction.
-  const placed = await store.hot.placeBet(
-    {
-      playerId: player.id,
-      marketId: request.marketId,
-      date: request.date,
-      game: rateGameOf[request.key],
-      gtypeId: gtypeIds[request.key],
-      session: request.session,
-      openDigit: parts.open_digit ?? null,
-      closeDigit: parts.close_digit ?? null,
-      openPanna: parts.open_panna ?? null,
-      closePanna: parts.close_panna ?? null,
-      amount: request.amount,
-      at,
-    },
-    check,
-    key,
-  );
+  const bet = {
+    playerId: player.id,
+    marketId: request.marketId,
+    date: request.date,
+    game: rateGameOf[request.key],
+    gtypeId: gtypeIds[request.key],
+    session: request.session,
+    openDigit: parts.open_digit ?? null,
+    closeDigit: parts.close_digit ?? null,
+    openPanna: parts.open_panna ?? null,
+    closePanna: parts.close_panna ?? null,
+    amount: request.amount,
+    at,
+  };
+  let placed = await store.hot.placeBet(bet, check, key);
+  if (placed === PLAY_RULES) placed = await placeCheckedBet(store, clock, bet, check, key);
   if (!placed) throw new Refusal(409, 'Insufficient balance', 'state');
   return placed;
 }

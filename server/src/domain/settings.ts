@@ -20,7 +20,21 @@ export const textSettingNames = [
   'upi_address',
 ] as const;
 
-export const settingNames = [...textSettingNames, ...limitNames, 'banners'] as const;
+/** The operator's site-wide deposit limits per day, week and month: points, or empty for none. */
+export const siteDepositLimitNames = [
+  'deposit_limit_day',
+  'deposit_limit_week',
+  'deposit_limit_month',
+] as const;
+
+export type SiteDepositLimitName = (typeof siteDepositLimitNames)[number];
+
+export const settingNames = [
+  ...textSettingNames,
+  ...limitNames,
+  'banners',
+  ...siteDepositLimitNames,
+] as const;
 export type SettingName = (typeof settingNames)[number];
 
 export const defaultSettings: Record<SettingName, string> = {
@@ -36,6 +50,9 @@ export const defaultSettings: Record<SettingName, string> = {
   min_bid_amount: '10',
   max_bid_amount: '5000',
   banners: 'banner-1.png,banner-2.png,banner-3.png',
+  deposit_limit_day: '',
+  deposit_limit_week: '',
+  deposit_limit_month: '',
 };
 
 /** The rates of the seven bet types: stake and payout, in the order they are listed. */
@@ -84,6 +101,13 @@ export function checkSetting(name: string, value: string): { name: SettingName; 
   const key = name as SettingName;
   if ((limitNames as readonly string[]).includes(key)) {
     if (!/^\d{1,9}$/.test(value)) throw inputError(`${key} must be a whole number of points`);
+    return { name: key, value: String(Number(value)) };
+  }
+  if ((siteDepositLimitNames as readonly string[]).includes(key)) {
+    if (value.trim() === '') return { name: key, value: '' };
+    if (!/^\d{1,9}$/.test(value) || Number(value) < 1) {
+      throw inputError(`${key} must be a whole positive number of points, or empty for none`);
+    }
     return { name: key, value: String(Number(value)) };
   }
   if (key === 'banners') {

@@ -8,6 +8,7 @@ import type { Db, Store } from '../storage/store.ts';
 import { requireApproved, type Player } from './accounts.ts';
 import { writeAudit, type Actor } from './audit.ts';
 import { keeping, type Keeping } from './idempotency.ts';
+import { checkDeposit } from './play.ts';
 import { Refusal, notFound, stateError } from './refusal.ts';
 import { limitsOf, readSettings } from './settings.ts';
 import type { Clock } from './time.ts';
@@ -56,6 +57,7 @@ export async function recordDeposit(
     if (input.amount > limits.max_deposite) {
       throw stateError(`The deposit must be at most ${limits.max_deposite}`);
     }
+    await checkDeposit(trx, clock, player.id, input.amount);
     const row = await trx
       .insertInto('deposits')
       .values({

@@ -38,16 +38,21 @@ export interface HotPath {
    * after it, or undefined when the points cannot be taken. A result declared at the same moment is
    * declared either before the bet (which `check` then sees) or after it (and settles it).
    * With `key`, the key is kept with the bet's answer in the same transaction; a key that is
-   * kept already rolls the bet back and rejects with `KeyTaken`.
+   * kept already rolls the bet back and rejects with `KeyTaken`. Answers `PLAY_RULES`, having
+   * written nothing, for a player with a bet limit or a running break: such a bet is placed with
+   * the checks of `domain/play.ts` instead.
    */
   placeBet(
     bet: NewBet,
     check: (market: MarketOfDayRow | undefined) => void,
     key?: BetKey,
-  ): Promise<PlacedBet | undefined>;
+  ): Promise<PlacedBet | undefined | typeof PLAY_RULES>;
   /** What the player's idempotency key keeps, as committed when it is asked. */
   keptAnswer(playerId: number, key: string): Promise<KeptAnswer | undefined>;
 }
+
+/** The hot path's answer for a bet that the checks of responsible play must place. */
+export const PLAY_RULES = 'play rules';
 
 export interface OperatorInstant {
   /** "YYYY-MM-DD". */
@@ -151,6 +156,12 @@ UPDATE players SET tokens = tokens - :amount
  WHERE id = :playerId AND status = 'approved' AND tokens >= :amount
 RETURNING tokens`;
 
+/** Whether the player has a bet limit or a break running at `at` (`domain/play.ts`). */
+const playRulesSql = `
+SELECT EXISTS (SELECT 1 FROM play_limits
+                WHERE player_id = :playerId AND kind NOT LIKE 'deposit%')
+    OR EXISTS (SELECT 1 FROM play_breaks WHERE player_id = :playerId AND ends_at > :at)`;
+
 const insertBetSql = `
 INSERT INTO bets (player_id, market_id, game_date, game, gtype_id, session, open_digit,
                   close_digit, open_panna, close_panna, amount, status, win_amount, created_at,
@@ -184,6 +195,7 @@ function statementsOf(sqlite: Connection) {
     sessionPlayer: sqlite.prepare<[string], SessionPlayerRow>(sessionPlayerSql),
     marketOfDay: sqlite.prepare<{ date: string; marketId: number }, MarketOfDayRow>(marketOfDaySql),
     takePoints: sqlite.prepare<{ amount: number; playerId: number }, number>(takePointsSql).pluck(),
+    playRules: sqlite.prepare<{ playerId: number; at: string }, number>(playRulesSql).pluck(),
     insertBet: sqlite.prepare<NewBet>(insertBetSql),
     insertBetLedger: sqlite.prepare<{
       playerId: number;
@@ -231,6 +243,10 @@ export function readMarketOfDay(sqlite: Connection, marketId: number, date: stri
 /** The player's points after taking `amount`, or undefined when they cannot be taken. */
 export function takePoints(sqlite: Connection, playerId: number, amount: number) {
   return statements(sqlite).takePoints.get({ amount, playerId });
+}
+
+export function hasPlayRules(sqlite: Connection, playerId: number, at: string): boolean {
+  return statements(sqlite).playRules.get({ playerId, at }) === 1;
 }
 
 /** Records the bet and its ledger entry; answers the bet's id. */

@@ -19,12 +19,13 @@ import type { Pool, QueryConfig, QueryResultRow } from 'pg';
 
 import { isUnavailable } from './faults.ts';
 
-import type {
-  DashboardTexts,
-  HotPath,
-  MarketOfDayRow,
-  NewBet,
-  SessionPlayerRow,
+import {
+  PLAY_RULES,
+  type DashboardTexts,
+  type HotPath,
+  type MarketOfDayRow,
+  type NewBet,
+  type SessionPlayerRow,
 } from './hotPath.ts';
 import { KeyTaken, type BetKey, type KeptAnswer } from './keys.ts';
 import { marketDayKey } from './locks.ts';
@@ -336,6 +337,8 @@ export function postgresHotPath(pool: Pool): HotPath {
         if (row.outcome === 'placed') return { id: row.bet_id!, tokens: row.tokens_left! };
         if (row.outcome === 'points') return undefined;
         if (row.outcome === 'taken') throw new KeyTaken();
+        // Raised by `place_bet` for a player with a bet limit or a running break.
+        if (row.outcome === 'failed VR001') return PLAY_RULES;
         if (row.outcome === 'changed') {
           // Changed since it was read (an operator's change, a declared result): check it again.
           const market = marketOfRow(row);

@@ -31,6 +31,19 @@ export async function lockMarketDay(trx: Db, marketId: number, date: string): Pr
   await sql`SELECT pg_advisory_xact_lock(${market}::int, ${day}::int)`.execute(trx);
 }
 
+/** The market day's lock held shared, as every bet holds it. */
+export async function lockMarketDayShared(trx: Db, marketId: number, date: string): Promise<void> {
+  if (!onPostgres(trx)) return;
+  const [market, day] = marketDayKey(marketId, date);
+  await sql`SELECT pg_advisory_xact_lock_shared(${market}::int, ${day}::int)`.execute(trx);
+}
+
+/** The player's row, held to the end of the transaction (as taking points from it does). */
+export async function lockPlayer(trx: Db, playerId: number): Promise<void> {
+  if (!onPostgres(trx)) return;
+  await sql`SELECT id FROM players WHERE id = ${playerId} FOR UPDATE`.execute(trx);
+}
+
 /** A lock for one name (such as a mobile number's login attempts). */
 export async function lockName(trx: Db, name: string): Promise<void> {
   if (!onPostgres(trx)) return;

@@ -35,6 +35,37 @@ const idempotencyKeys = `
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `;
 
+/**
+ * Responsible play. A limit's `amount` is the one in force; a raise or a removal waits in
+ * `pending_amount` (null: removal) from `pending_since` until the player confirms it. A break or
+ * a self-exclusion runs until `ends_at`; an admin may only move that later.
+ */
+const playTables = `
+  CREATE TABLE play_limits (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    kind TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    pending_amount INTEGER,
+    pending_since TEXT,
+    PRIMARY KEY (player_id, kind)
+  );
+  CREATE TABLE play_breaks (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    kind TEXT NOT NULL CHECK (kind IN ('break', 'exclusion')),
+    length TEXT NOT NULL,
+    started_at TEXT NOT NULL,
+    ends_at TEXT NOT NULL
+  );
+  CREATE INDEX play_breaks_player ON play_breaks(player_id, ends_at);
+  CREATE TABLE play_reminders (
+    player_id INTEGER NOT NULL PRIMARY KEY REFERENCES players(id),
+    minutes INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_player_created ON ledger(player_id, created_at);
+  CREATE INDEX deposits_player_created ON deposits(player_id, created_at);
+  `;
+
 export const migrations: readonly Migration[] = [
   `
   CREATE TABLE players (
@@ -374,6 +405,73 @@ export const migrations: readonly Migration[] = [
       END;
       RETURN NEXT;
     END LOOP;
+  END
+  $$;
+  `,
+  },
+  // Responsible play: the limits a player sets (a raise or a removal waits in `pending_*` until
+  // the player confirms it a day later), the breaks and self-exclusions, and the minutes between
+  // reminders of time played. On PostgreSQL `place_bet` also hands the bets of a player with a
+  // bet limit or a running break to the backend's own checks (`domain/play.ts`): it raises
+  // VR001 once it holds the player's row, which rolls the bet's subtransaction back.
+  {
+    sqlite: playTables,
+    postgres: `${postgresSql(playTables)}
+  CREATE OR REPLACE FUNCTION place_bet(
+    lock_market integer, lock_day integer,
+    bet_player bigint, bet_market bigint, bet_date text, bet_game text, bet_gtype bigint,
+    bet_session text, bet_open_digit text, bet_close_digit text, bet_open_panna text,
+    bet_close_panna text, bet_amount bigint, bet_at text,
+    seen_name text, seen_open_time text, seen_close_time text, seen_status text,
+    seen_open_panna text, seen_close_panna text, seen_min_bid text, seen_max_bid text,
+    OUT outcome text, OUT bet_id bigint, OUT tokens_left bigint,
+    OUT m_id bigint, OUT m_name text, OUT m_open_time text, OUT m_close_time text,
+    OUT m_market_status text, OUT m_open_panna text, OUT m_close_panna text,
+    OUT m_min_bid_amount text, OUT m_max_bid_amount text
+  ) LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_advisory_xact_lock_shared(lock_market, lock_day);
+    SELECT mk.id, mk.name, mk.open_time, mk.close_time, mk.market_status, r.open_panna,
+           r.close_panna,
+           (SELECT s.value FROM settings AS s WHERE s.key = 'min_bid_amount'),
+           (SELECT s.value FROM settings AS s WHERE s.key = 'max_bid_amount')
+      INTO m_id, m_name, m_open_time, m_close_time, m_market_status, m_open_panna,
+           m_close_panna, m_min_bid_amount, m_max_bid_amount
+      FROM markets AS mk
+      LEFT JOIN results AS r ON r.market_id = mk.id AND r.game_date = bet_date
+     WHERE mk.id = bet_market;
+    IF NOT FOUND OR (m_name, m_open_time, m_close_time, m_market_status, m_open_panna,
+                     m_close_panna, m_min_bid_amount, m_max_bid_amount)
+       IS DISTINCT FROM (seen_name, seen_open_time, seen_close_time, seen_status,
+                         seen_open_panna, seen_close_panna, seen_min_bid, seen_max_bid) THEN
+      outcome := 'changed';
+      RETURN;
+    END IF;
+    -- Only from an approved player who has enough: the row's lock orders bets of one player.
+    UPDATE players AS p SET tokens = p.tokens - bet_amount
+     WHERE p.id = bet_player AND p.status = 'approved' AND p.tokens >= bet_amount
+    RETURNING p.tokens INTO tokens_left;
+    IF NOT FOUND THEN
+      outcome := 'points';
+      RETURN;
+    END IF;
+    -- Read under the row's lock, so that a limit's bets are counted by the checks that follow.
+    IF EXISTS (SELECT 1 FROM play_limits AS l
+                WHERE l.player_id = bet_player AND l.kind NOT LIKE 'deposit%')
+       OR EXISTS (SELECT 1 FROM play_breaks AS b
+                   WHERE b.player_id = bet_player AND b.ends_at > bet_at) THEN
+      RAISE EXCEPTION 'the player has limits or a break' USING ERRCODE = 'VR001';
+    END IF;
+    INSERT INTO bets (player_id, market_id, game_date, game, gtype_id, session, open_digit,
+                      close_digit, open_panna, close_panna, amount, status, win_amount,
+                      created_at, settled_at)
+    VALUES (bet_player, bet_market, bet_date, bet_game, bet_gtype, bet_session, bet_open_digit,
+            bet_close_digit, bet_open_panna, bet_close_panna, bet_amount, 'pending', 0, bet_at,
+            NULL)
+    RETURNING bets.id INTO bet_id;
+    INSERT INTO ledger (player_id, kind, amount, ref_id, created_at)
+    VALUES (bet_player, 'bet', -bet_amount, bet_id, bet_at);
+    outcome := 'placed';
   END
   $$;
   `,

@@ -185,6 +185,32 @@ export interface AuditLogTable {
   after_value: string | null;
 }
 
+export interface PlayLimitsTable {
+  player_id: number;
+  /** A `PlayLimitKind` (`domain/play.ts`). */
+  kind: string;
+  /** The limit in force, in points. */
+  amount: number;
+  /** A raise waiting for the player's confirmation; null with `pending_since` for a removal. */
+  pending_amount: number | null;
+  pending_since: string | null;
+}
+
+export interface PlayBreaksTable {
+  id: Generated<number>;
+  player_id: number;
+  kind: 'break' | 'exclusion';
+  /** A `BreakLength` (`domain/play.ts`). */
+  length: string;
+  started_at: string;
+  ends_at: string;
+}
+
+export interface PlayRemindersTable {
+  player_id: number;
+  minutes: number;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -202,4 +228,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   operator_login_failures: OperatorLoginFailuresTable;
   audit_log: AuditLogTable;
+  play_limits: PlayLimitsTable;
+  play_breaks: PlayBreaksTable;
+  play_reminders: PlayRemindersTable;
 }

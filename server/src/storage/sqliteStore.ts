@@ -13,6 +13,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import {
+  PLAY_RULES,
+  hasPlayRules,
   insertBet,
   readDashboard,
   readMarketOfDay,
@@ -192,6 +194,7 @@ export function openStore(path: string): SqliteStore {
       // comes between the checks and the taking of the points.
       return writeNow((sqlite) => {
         check(readMarketOfDay(sqlite, bet.marketId, bet.date));
+        if (hasPlayRules(sqlite, bet.playerId, bet.at)) return PLAY_RULES;
         const tokens = takePoints(sqlite, bet.playerId, bet.amount);
         if (tokens === undefined) return undefined;
         const placed = { id: insertBet(sqlite, bet), tokens };
