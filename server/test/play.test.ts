@@ -24,7 +24,14 @@ let allDay: number;
 before(async () => {
   server = await startServer();
   // Bets at any hour of the day, for the rollovers at midnight.
-  const row = await server.store.write((trx) =>
+  allDay = await addAllDayMarket(server);
+  await setSetting(server, 'min_deposite', '10');
+});
+after(() => server.close());
+
+/** A market that takes close-session bets until 23:59:59. */
+async function addAllDayMarket(on: TestServer) {
+  const row = await on.store.write((trx) =>
     trx
       .insertInto('markets')
       .values({
@@ -36,10 +43,8 @@ before(async () => {
       .returning('id')
       .executeTakeFirstOrThrow(),
   );
-  allDay = row.id;
-  await setSetting(server, 'min_deposite', '10');
-});
-after(() => server.close());
+  return row.id;
+}
 
 let mobiles = 9876540000;
 
@@ -408,19 +413,7 @@ describe('at a limit, on two instances at once', () => {
     const [one, two] = await startInstances(2);
     const serverMarket = allDay;
     try {
-      const market = await one.store.write((trx) =>
-        trx
-          .insertInto('markets')
-          .values({
-            name: 'All Day',
-            open_time: '23:59:58',
-            close_time: '23:59:59',
-            market_status: 'active',
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      );
-      allDay = market.id;
+      allDay = await addAllDayMarket(one);
       await setSetting(one, 'min_deposite', '10');
       const player = await newPlayer(one);
       await setLimit(player, 'stake_day', '100', one);

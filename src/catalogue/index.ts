@@ -17,3 +17,12 @@ export {
 } from './numberTables';
 export { integerReading, matchesNumber, matchesText, numericReading } from './readings';
 export { displayOptions, timeToday, type SessionName } from './sessions';
+export {
+  BREAK_LENGTHS,
+  DEFAULT_REMINDER_MINUTES,
+  MAX_PLAY_LIMIT,
+  PLAY_LIMIT_KINDS,
+  REMINDER_CHOICES,
+  type BreakLength,
+  type PlayLimitKind,
+} from './responsiblePlay';

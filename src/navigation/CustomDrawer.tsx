@@ -29,6 +29,7 @@ export const fullMenu: readonly MenuItem[] = [
   { label: 'Game Rate', icon: 'ruppee', action: opens('GameRate') },
   { label: 'Contact Us', icon: 'operator', action: opens('ContactUs') },
   { label: 'How To Play', icon: 'how', action: opens('HowToPlay') },
+  { label: 'Responsible Play', icon: 'how', action: opens('ResponsiblePlay') },
   { label: 'Share', icon: 'share', action: () => void shareApp() },
   { label: 'Update Password', icon: 'password', action: opens('ChangePassword') },
   { label: 'Logout', icon: 'logout', action: confirmLogout },

@@ -12,6 +12,7 @@ export function demoMenu(supportWhatsApp: string): readonly MenuItem[] {
     { label: 'User Profile', icon: 'profile', action: opens('UserProfile') },
     { label: 'Contact Us', icon: 'operator', action: opens('ContactUs') },
     { label: 'Privacy Policy', icon: 'PrivacyPolicy', action: opens('PrivacyPolicy') },
+    { label: 'Responsible Play', icon: 'how', action: opens('ResponsiblePlay') },
     { label: 'Delete Account', icon: 'delete', action: () => void openWhatsApp(supportWhatsApp) },
     { label: 'Logout', icon: 'logout', action: confirmLogout },
   ];

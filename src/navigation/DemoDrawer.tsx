@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import UserProfile from '../screens/accounts/UserProfile';
 import ContactUs from '../screens/info/ContactUs';
 import PrivacyPolicy from '../screens/info/PrivacyPolicy';
+import ResponsiblePlay from '../screens/info/ResponsiblePlay';
 import DemoCustomDrawer from './DemoCustomDrawer';
 import { drawerOptions } from './DrawerMenu';
 import { HomeDemoRoute } from './homeRoutes';
@@ -22,6 +23,7 @@ export default function DemoDrawer() {
         <Drawer.Screen name="UserProfile" component={UserProfile} />
         <Drawer.Screen name="ContactUs" component={ContactUs} />
         <Drawer.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
+        <Drawer.Screen name="ResponsiblePlay" component={ResponsiblePlay} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

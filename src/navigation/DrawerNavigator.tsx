@@ -6,6 +6,7 @@ import MyBids from '../screens/histories/MyBids';
 import WinHistory from '../screens/histories/WinHistory';
 import ContactUs from '../screens/info/ContactUs';
 import HowToPlay from '../screens/info/HowToPlay';
+import ResponsiblePlay from '../screens/info/ResponsiblePlay';
 import Wallet from '../screens/wallet/Wallet';
 import { useResendKeptDeposits } from '../screens/wallet/keptDeposits';
 import CustomDrawer from './CustomDrawer';
@@ -30,6 +31,7 @@ export default function DrawerNavigator() {
         <Drawer.Screen name="WinHistory" component={WinHistory} />
         <Drawer.Screen name="Wallet" component={Wallet} />
         <Drawer.Screen name="HowToPlay" component={HowToPlay} />
+        <Drawer.Screen name="ResponsiblePlay" component={ResponsiblePlay} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

@@ -91,6 +91,7 @@ describe('the menus', () => {
         'Game Rate',
         'Contact Us',
         'How To Play',
+        'Responsible Play',
         'Share',
         'Update Password',
         'Logout',
@@ -99,7 +100,15 @@ describe('the menus', () => {
     [
       'demo',
       DEMO,
-      ['Home', 'User Profile', 'Contact Us', 'Privacy Policy', 'Delete Account', 'Logout'],
+      [
+        'Home',
+        'User Profile',
+        'Contact Us',
+        'Privacy Policy',
+        'Responsible Play',
+        'Delete Account',
+        'Logout',
+      ],
     ],
   ])('the %s drawer lists its items in order under the player', async (_area, user, items) => {
     const { menu } = await openArea(user);

@@ -45,6 +45,7 @@ export type DrawerParamList = {
   WinHistory: undefined;
   Wallet: undefined;
   HowToPlay: undefined;
+  ResponsiblePlay: undefined;
 };
 
 /** Routes of the demo drawer. */
@@ -53,6 +54,7 @@ export type DemoDrawerParamList = {
   UserProfile: undefined;
   ContactUs: undefined;
   PrivacyPolicy: undefined;
+  ResponsiblePlay: undefined;
 };
 
 /**

@@ -28,6 +28,7 @@ describe('addresses of the routes', () => {
     ['/wallet', ['drawer>Wallet']],
     ['/winning-history', ['drawer>WinHistory']],
     ['/how-to-play', ['drawer>HowToPlay']],
+    ['/responsible-play', ['drawer>ResponsiblePlay']],
     ['/game-rates', ['drawer', 'GameRate']],
     ['/payment-history', ['drawer', 'Add Tokens History']],
     ['/market/7/chart', ['drawer', 'Chart']],
@@ -38,6 +39,7 @@ describe('addresses of the routes', () => {
     ['/market/games/single_ank', undefined],
     ['/demo', ['Demodrawer>Home']],
     ['/demo/privacy-policy', ['Demodrawer>PrivacyPolicy']],
+    ['/demo/responsible-play', ['Demodrawer>ResponsiblePlay']],
     ['/nowhere/at/all', undefined],
   ])('%s opens %j', (path, routes) => {
     expect(shape(path)).toEqual(routes);

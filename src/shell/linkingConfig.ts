@@ -39,6 +39,7 @@ export const screens: PathConfigMap<RootStackParamList> = {
       WinHistory: 'winning-history',
       Wallet: 'wallet',
       HowToPlay: 'how-to-play',
+      ResponsiblePlay: 'responsible-play',
     },
   },
   AddPoint: 'add-points',
@@ -57,6 +58,7 @@ export const screens: PathConfigMap<RootStackParamList> = {
       UserProfile: 'profile',
       ContactUs: 'contact-us',
       PrivacyPolicy: 'privacy-policy',
+      ResponsiblePlay: 'responsible-play',
     },
   },
 };

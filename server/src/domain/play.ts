@@ -17,6 +17,15 @@
  */
 import { sql } from 'kysely';
 
+import {
+  DEFAULT_REMINDER_MINUTES,
+  MAX_PLAY_LIMIT,
+  PLAY_LIMIT_KINDS,
+  REMINDER_CHOICES,
+  type BreakLength,
+  type PlayLimitKind,
+} from '../../../src/catalogue/index.ts';
+
 import type { MarketOfDayRow, NewBet, PlacedBet } from '../storage/hotPath.ts';
 import { KeyTaken, placedAnswer, type BetKey } from '../storage/keys.ts';
 import { lockMarketDayShared, lockPlayer } from '../storage/locks.ts';
@@ -27,16 +36,8 @@ import { inputError, notFound, stateError } from './refusal.ts';
 import { readSettings, type SiteDepositLimitName } from './settings.ts';
 import { addDays, operatorDateTime, type Clock } from './time.ts';
 
-export const limitKinds = [
-  'deposit_day',
-  'deposit_week',
-  'deposit_month',
-  'loss_day',
-  'loss_week',
-  'loss_month',
-  'stake_day',
-] as const;
-export type PlayLimitKind = (typeof limitKinds)[number];
+export const limitKinds = PLAY_LIMIT_KINDS;
+export type { PlayLimitKind };
 
 const betLimitKinds = ['stake_day', 'loss_day', 'loss_week', 'loss_month'] as const;
 const depositLimitKinds = ['deposit_day', 'deposit_week', 'deposit_month'] as const;
@@ -58,23 +59,22 @@ export const limitLabel: Record<PlayLimitKind, string> = {
   stake_day: 'daily stake limit',
 };
 
-/** The largest limit a player may set, in points. */
-export const MAX_PLAY_LIMIT = 10_000_000;
 /** How long a raise or a removal waits before the player may confirm it. */
 export const COOLING_OFF_MS = 24 * 60 * 60 * 1000;
 
-export const breakLengths = {
+export const breakLengths: Record<
+  BreakLength,
+  { kind: 'break' | 'exclusion'; hours: number; months: number }
+> = {
   '24h': { kind: 'break', hours: 24, months: 0 },
   '7d': { kind: 'break', hours: 7 * 24, months: 0 },
   '30d': { kind: 'break', hours: 30 * 24, months: 0 },
   '6m': { kind: 'exclusion', hours: 0, months: 6 },
   '1y': { kind: 'exclusion', hours: 0, months: 12 },
   '5y': { kind: 'exclusion', hours: 0, months: 60 },
-} as const;
-export type BreakLength = keyof typeof breakLengths;
+};
 
-export const reminderChoices = [15, 30, 60] as const;
-export const DEFAULT_REMINDER_MINUTES = 60;
+const reminderChoices = REMINDER_CHOICES;
 
 /** The end of a break of `length` that starts at `start`. */
 export function breakEnd(start: Date, length: BreakLength): Date {

@@ -51,6 +51,28 @@ describe('Home', () => {
     expect(backend.requestsTo('POST whatsappNo')[0].body).toBeUndefined();
   });
 
+  it.each([
+    ['Home', Home],
+    ['HomeDemo', HomeDemo],
+  ])(
+    '%s shows the end of a running break, and nothing for an answer without one',
+    async (_name, Screen) => {
+      const message =
+        'You are taking a break until 19/12/2026 08:00. Bets and deposits are refused until then.';
+      const backend = backendWith({
+        'GET responsiblePlay': { body: { break: { kind: 'break', message } } },
+      });
+      await renderScreen(Screen);
+      expect((await screen.findByTestId('break line')).props.children).toBe(message);
+      expect(backend.requestsTo('GET responsiblePlay')).toHaveLength(1);
+
+      backendWith({ 'GET responsiblePlay': { body: { break: 'soon' } } });
+      await renderScreen(Screen);
+      await screen.findByText('KALYAN');
+      expect(screen.queryByTestId('break line')).toBeNull();
+    },
+  );
+
   it('shows no pictures and no alert when the banner request fails', async () => {
     backendWith({ 'GET dashboard': 'network-error' });
     await renderScreen(Home);

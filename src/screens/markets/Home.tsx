@@ -16,6 +16,7 @@ import { ImageSlider } from '../../controls/ImageSlider';
 import { PlainButton } from '../../controls/PlainButton';
 import { useAuth } from '../../session/AuthProvider';
 import { theme } from '../../theme';
+import { BreakLine } from './BreakLine';
 import HomePage, { type DashboardView } from './HomePage';
 import { useHomeNavigation } from './homeNavigation';
 
@@ -115,6 +116,7 @@ export function HomePanel({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.panel}>
       <SupportRow />
+      <BreakLine />
       {children}
     </View>
   );
