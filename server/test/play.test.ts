@@ -173,6 +173,14 @@ describe('limits', () => {
     assert.deepEqual([loss.used, loss.left], [-850, 950]);
     const stake = (state.limits as Json[]).find((limit) => limit.kind === 'stake_day')!;
     assert.deepEqual([stake.used, stake.left], [100, 900]);
+    // The net result of a session since a moment, for the reminder of time played.
+    const since = (at: string) =>
+      get(server, `responsiblePlay?since=${at}`, player.token).then(
+        (answer) => body(answer).net_since,
+      );
+    assert.equal(await since('2026-12-18T00:00:00.000Z'), 850);
+    assert.equal(await since('2099-01-01T00:00:00Z'), 0);
+    assert.equal(await since('yesterday'), undefined);
   });
 
   it('refuses a limit that is no whole positive number within bounds, and changes nothing', async () => {

@@ -25,6 +25,8 @@ export type PlayState = {
   /** The running break or self-exclusion: the sentence that gives its end. */
   breakMessage: string | null;
   reminderMinutes: number;
+  /** Winnings less stakes since the moment asked for, when the answer gives it. */
+  netSince: number | null;
 };
 
 const orNull = (value: unknown) => asNumber(value) ?? null;
@@ -54,11 +56,14 @@ export function readPlayState(body: unknown): PlayState {
     }),
     breakMessage: asText(asObject(object.break)?.message) ?? null,
     reminderMinutes: asNumber(object.reminder_minutes) ?? DEFAULT_REMINDER_MINUTES,
+    netSince: asNumber(object.net_since) ?? null,
   };
 }
 
-export async function fetchPlayState(): Promise<Outcome<PlayState>> {
-  return readAnswer(await request('responsiblePlay', { method: 'GET' }), readPlayState);
+/** The state; with `since` (an ISO instant) also the net result since then. */
+export async function fetchPlayState(since?: string): Promise<Outcome<PlayState>> {
+  const path = since ? `responsiblePlay?since=${encodeURIComponent(since)}` : 'responsiblePlay';
+  return readAnswer(await request(path, { method: 'GET' }), readPlayState);
 }
 
 /** A change's answer: its sentence (the backend's refusal too) and, when accepted, the new state. */

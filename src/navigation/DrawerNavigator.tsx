@@ -12,6 +12,7 @@ import { useResendKeptDeposits } from '../screens/wallet/keptDeposits';
 import CustomDrawer from './CustomDrawer';
 import { drawerOptions } from './DrawerMenu';
 import { HomeRoute } from './homeRoutes';
+import { PlayReminder } from './PlayReminder';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -23,6 +24,7 @@ export default function DrawerNavigator() {
   useResendKeptDeposits();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
+      <PlayReminder />
       <Drawer.Navigator initialRouteName="Home" screenOptions={drawerOptions} drawerContent={menu}>
         <Drawer.Screen name="Home" component={HomeRoute} />
         <Drawer.Screen name="ChangePassword" component={ChangePassword} />

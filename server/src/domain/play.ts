@@ -615,6 +615,18 @@ export async function setReminder(store: Store, actor: Actor, player: Player, mi
   });
 }
 
+/** The player's winnings less stakes since `since` (an ISO instant): the net result of a session. */
+export async function netSince(db: Db, playerId: number, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('ledger')
+    .select(sql<string>`coalesce(sum(amount), 0)`.as('net'))
+    .where('player_id', '=', playerId)
+    .where('kind', 'in', ['bet', 'winning'])
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.net);
+}
+
 /** What the player's screen and the operator's console show. */
 export async function playState(db: Db, clock: Clock, playerId: number) {
   const now = clock.now();

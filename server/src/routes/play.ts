@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { Player } from '../domain/accounts.ts';
 import {
   decideWaitingLimit,
+  netSince,
   operatorMoment,
   playState,
   playerActor,
@@ -18,7 +19,9 @@ import {
 } from '../domain/play.ts';
 import { inputError } from '../domain/refusal.ts';
 import { playerOf } from './auth.ts';
-import { fieldsOf, type Fields } from './input.ts';
+import { fieldsOf, queryOf, type Fields } from './input.ts';
+
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
 export function playRoutes(app: FastifyInstance, ctx: AppContext) {
   /** Each change answers its sentence with the state as it is after it. */
@@ -38,9 +41,21 @@ export function playRoutes(app: FastifyInstance, ctx: AppContext) {
   const actor = (player: Player, request: FastifyRequest) =>
     playerActor(player, ctx.clock, request.ip);
 
+  // With `since` (an ISO instant, such as the start of the app's session), also the net result
+  // since then, for the reminder of time played.
   app.get('/responsiblePlay', async (request) => {
     const player = await playerOf(ctx, request);
-    return playState(ctx.store.db, ctx.clock, player.id);
+    const state = await playState(ctx.store.db, ctx.clock, player.id);
+    const since = queryOf(request.query).since;
+    if (
+      typeof since !== 'string' ||
+      !ISO_INSTANT.test(since) ||
+      !Number.isFinite(Date.parse(since))
+    ) {
+      return state;
+    }
+    const start = new Date(since).toISOString();
+    return { ...state, net_since: await netSince(ctx.store.db, player.id, start) };
   });
 
   // `amount` empty or null removes the limit.
