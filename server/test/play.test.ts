@@ -7,6 +7,12 @@ import { declareResult } from '../src/domain/markets.ts';
 import { lengthenExclusion, periodStarts } from '../src/domain/play.ts';
 import { creditPoints, ledgerSum } from '../src/domain/wallet.ts';
 import {
+  consoleLogin,
+  consoleRequest,
+  enrolledOperator,
+  type ConsoleSession,
+} from './consoleHelpers.ts';
+import {
   MORNING,
   body,
   get,
@@ -442,5 +448,44 @@ describe('at a limit, on two instances at once', () => {
       allDay = serverMarket;
       await one.close();
     }
+  });
+});
+
+describe('the console', () => {
+  it("shows a player's limits, breaks and history; only an admin lengthens a self-exclusion", async () => {
+    const player = await newPlayer();
+    await setLimit(player, 'stake_day', '300');
+    await post(server, 'responsiblePlayBreak', { length: '1y' }, player.token);
+    const cashier = await consoleLogin(server, await enrolledOperator(server, 'play-c', 'cashier'));
+    const admin = await consoleLogin(server, await enrolledOperator(server, 'play-a', 'admin'));
+    const call = (session: ConsoleSession, method: 'GET' | 'POST', path: string, payload?: Json) =>
+      consoleRequest(server, method, path, { session, payload });
+
+    const page = body(await call(cashier, 'GET', `/players/${player.id}/play`));
+    const stake = (page.limits as Json[]).find((limit) => limit.kind === 'stake_day')!;
+    assert.equal(stake.amount, 300);
+    assert.equal((page.break as Json).until, '18/12/2027 08:00');
+    assert.deepEqual(
+      (page.history as Json[]).map((entry) => [entry.action, entry.actor]),
+      [
+        ['play.break', `player ${player.mobile}`],
+        ['play.limit', `player ${player.mobile}`],
+      ],
+    );
+
+    const lengthen = (session: ConsoleSession, ends_on: string) =>
+      call(session, 'POST', `/players/${player.id}/exclusion`, { ends_on });
+    assert.equal((await lengthen(cashier, '01/01/2030')).statusCode, 403);
+    const shorter = await lengthen(admin, '01/06/2027');
+    assert.equal(shorter.statusCode, 400);
+    assert.equal(body(shorter).message, 'A self-exclusion can only be made longer');
+    assert.equal((await lengthen(admin, '01/01/2030')).statusCode, 200);
+    const after = body(await call(admin, 'GET', `/players/${player.id}/play`));
+    assert.equal((after.break as Json).until, '01/01/2030 00:00');
+    assert.deepEqual((after.history as Json[])[0], {
+      ...(after.history as Json[])[0],
+      action: 'play.exclusion.lengthen',
+      actor: 'play-a',
+    });
   });
 });

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { call, list, num, obj, str, type Json } from '../api.ts';
 import { points, timeText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
+import { PlayerPlay } from '../parts/PlayerPlay.tsx';
 import { PlayerStatusButtons } from '../parts/PlayerStatusButtons.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 import { navigate } from '../router.ts';
@@ -108,6 +109,7 @@ export function PlayerPage({ id }: { id: string }) {
             columns={withdrawalColumns}
             rows={list(page.data.withdrawals)}
           />
+          <PlayerPlay id={id} />
         </>
       )}
     </Stack>

@@ -11,6 +11,7 @@ import { setPlayerStatus } from '../domain/accounts.ts';
 import { listAudit, writeAudit, type Actor } from '../domain/audit.ts';
 import { changeRate, changeSetting, listRates } from '../domain/configuration.ts';
 import { addMarket, declareResult, listMarkets, setMarket } from '../domain/markets.ts';
+import { lengthenExclusion, playHistory, playState, startOfOperatorDay } from '../domain/play.ts';
 import {
   addOperator,
   changeOperator,
@@ -104,6 +105,16 @@ const reasonOf = (body: Fields) => {
 };
 
 const CASH = ['admin', 'cashier'] as const;
+
+async function playerOf(db: Db, playerId: number) {
+  const player = await db
+    .selectFrom('players')
+    .select(['id', 'mobile'])
+    .where('id', '=', playerId)
+    .executeTakeFirst();
+  if (!player) throw notFound('No such player');
+  return player;
+}
 const RESULTS = ['admin', 'results'] as const;
 const ADMIN = ['admin'] as const;
 
@@ -184,6 +195,30 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
         const page = await playerPage(store.db, id(params, 'id'));
         if (!page) throw notFound('No such player');
         return page;
+      },
+    },
+    {
+      method: 'GET',
+      url: '/players/:id/play',
+      access: CASH,
+      handle: async ({ params }) => {
+        const player = await playerOf(store.db, id(params, 'id'));
+        return {
+          ...(await playState(store.db, ctx.clock, player.id)),
+          history: await playHistory(store.db, player.mobile),
+        };
+      },
+    },
+    {
+      // A self-exclusion is never shortened: only a later end, the start of that day ("DD/MM/YYYY").
+      method: 'POST',
+      url: '/players/:id/exclusion',
+      access: ADMIN,
+      handle: async ({ params, body, actor }) => {
+        const player = await playerOf(store.db, id(params, 'id'));
+        const day = dmyToIso(text(body, 'ends_on', 10));
+        if (!day) throw inputError('ends_on must be a day written DD/MM/YYYY');
+        return lengthenExclusion(store, actor, player, startOfOperatorDay(day, ctx.clock.timeZone));
       },
     },
     {

@@ -615,6 +615,23 @@ export async function setReminder(store: Store, actor: Actor, player: Player, mi
   });
 }
 
+/** The changes of responsible play of one player, newest first, from the audit log. */
+export async function playHistory(db: Db, mobile: string) {
+  const rows = await db
+    .selectFrom('audit_log')
+    .select(['id', 'at', 'actor', 'action', 'before_value', 'after_value'])
+    .where('target', '=', `player ${mobile}`)
+    .where('action', 'like', 'play.%')
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+  return rows.map(({ before_value, after_value, ...row }) => ({
+    ...row,
+    before: before_value === null ? null : (JSON.parse(before_value) as unknown),
+    after: after_value === null ? null : (JSON.parse(after_value) as unknown),
+  }));
+}
+
 /** The player's winnings less stakes since `since` (an ISO instant): the net result of a session. */
 export async function netSince(db: Db, playerId: number, since: string): Promise<number> {
   const row = await db
