@@ -57,6 +57,7 @@ try {
         HOST: '127.0.0.1',
         DATABASE_URL: databaseUrl,
         CONSOLE_SECRET_KEY: consoleKey,
+        SEED_DEMO: '1',
       },
     }),
   );

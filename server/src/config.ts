@@ -1,6 +1,7 @@
 /**
  * Settings from the environment: PORT, HOST, DB_PATH, DATABASE_URL (with DB_POOL_SIZE),
- * OPERATOR_TIME_ZONE.
+ * OPERATOR_TIME_ZONE, SEED_DEMO. A value that is not one of its setting's stops the start with a
+ * line that names the setting.
  */
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
@@ -19,6 +20,8 @@ export interface Config {
   store: StoreLocation;
   timeZone: string;
   publicDir: string;
+  /** SEED_DEMO=1: write the demo data into a database without players and markets. */
+  seedDemo: boolean;
 }
 
 /**
@@ -40,6 +43,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dbPath = env.DB_PATH
     ? dbPathFrom(env.DB_PATH, env)
     : join(serverDir, 'data', 'varnelle.sqlite');
+  const seedDemo = env.SEED_DEMO ?? '';
+  if (!['', '0', '1'].includes(seedDemo)) {
+    throw new Error(
+      `SEED_DEMO "${seedDemo}" is neither 1 (write the demo data into an empty database) nor 0`,
+    );
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -47,5 +56,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     store: readStoreLocation(env, dbPath),
     timeZone,
     publicDir: join(serverDir, 'public'),
+    seedDemo: seedDemo === '1',
   };
 }

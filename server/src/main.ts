@@ -1,20 +1,52 @@
-/** Starts the backend: opens (and on first start creates and seeds) the database, then listens. */
+/**
+ * Starts the backend: opens the database (migrating its schema under the schema's lock), writes
+ * what a new database needs (and, with SEED_DEMO=1, the demo data), then listens. Each start says
+ * in its output what it did to the database.
+ */
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { systemClock } from './domain/time.ts';
 import { loadVault } from './domain/vault.ts';
-import { addDemoOperator, seedDemo } from './seed.ts';
+import { addDemoOperator, prepareDatabase, type Preparation } from './seed.ts';
 import { describeLocation } from './storage/location.ts';
+import { migrations } from './storage/migrations.ts';
 import { openStoreAt } from './storage/openStore.ts';
+
+/** The start's lines about the database: its schema, and the demo data. */
+function preparationLines(migratedFrom: number | null, prepared: Preparation): string[] {
+  const lines = [
+    migratedFrom === null
+      ? `Schema: found current (version ${migrations.length})`
+      : `Schema: migrated from version ${migratedFrom} to ${migrations.length}`,
+  ];
+  if (prepared.rates > 0) lines.push('Payout rates: the defaults written (change them with rate)');
+  lines.push(
+    prepared.demo === 'seeded'
+      ? 'Demo data: seeded (SEED_DEMO=1)'
+      : prepared.demo === 'holds data'
+        ? 'Demo data: not seeded, the database already holds players or markets'
+        : 'Demo data: not seeded (SEED_DEMO is not 1)',
+  );
+  if (prepared.operators === 0 && prepared.demo === 'not asked') {
+    lines.push(
+      'No console operator yet: add one with npm run operator -- operator-add <login> --role admin',
+    );
+  }
+  return lines;
+}
 
 async function main() {
   const config = readConfig();
+  // On PostgreSQL the key is a setting: a missing one stops the start before the database is
+  // touched. Beside a SQLite file it may be a file that the first start writes.
+  const keyFirst = config.store.kind === 'postgres' ? loadVault(process.env, null) : undefined;
   const store = await openStoreAt(config.store);
   const clock = systemClock(config.timeZone);
-  const vault = loadVault(process.env, config.store.kind === 'sqlite' ? config.store.path : null);
-  if (store.created) {
-    await seedDemo(store, clock, { reset: false });
-    console.log('New database: demo data seeded.');
+  const vault =
+    keyFirst ?? loadVault(process.env, config.store.kind === 'sqlite' ? config.store.path : null);
+  const prepared = await prepareDatabase(store, clock, { demo: config.seedDemo });
+  for (const line of preparationLines(store.migratedFrom, prepared)) console.log(line);
+  if (prepared.demo === 'seeded' && prepared.operators === 0) {
     // Drawn at random for this new database and shown only here, once, for trying the console
     // locally: no fixed credential exists. It goes to the terminal, never to the server's log.
     const demo = await addDemoOperator(store, clock, vault);

@@ -21,6 +21,7 @@ import { DEMO, MORNING } from './helpers.ts';
 import { freePort, storeKind } from './stores.ts';
 
 const PASSWORD = 'Secret-Pa55word';
+const KEY = 'ab'.repeat(32);
 
 function start(env: Record<string, string>, command = 'src/main.ts') {
   const run = spawnSync(process.execPath, ['--import', 'tsx', command, 'players'], {
@@ -50,7 +51,10 @@ describe('settings that stop the start', () => {
     it(`${command}: a database that cannot be reached, one line with its host and no password`, async () => {
       const port = await freePort();
       const run = start(
-        { DATABASE_URL: `postgres://varnelle:${PASSWORD}@127.0.0.1:${port}/game` },
+        {
+          DATABASE_URL: `postgres://varnelle:${PASSWORD}@127.0.0.1:${port}/game`,
+          CONSOLE_SECRET_KEY: KEY,
+        },
         command,
       );
       assert.equal(run.code, 1);
@@ -61,6 +65,30 @@ describe('settings that stop the start', () => {
       );
     });
   }
+
+  it('src/main.ts: a missing or malformed setting, named in one line before the database is opened', async () => {
+    // A database that nothing serves: each case stops on its setting before reaching for it.
+    const url = `postgres://varnelle:${PASSWORD}@127.0.0.1:${await freePort()}/game`;
+    const cases: [Record<string, string>, string][] = [
+      [{ PORT: 'http' }, 'PORT "http" is not a port number (1 to 65535)'],
+      [
+        { SEED_DEMO: 'yes' },
+        'SEED_DEMO "yes" is neither 1 (write the demo data into an empty database) nor 0',
+      ],
+      [
+        { DATABASE_URL: url, CONSOLE_SECRET_KEY: '' },
+        'CONSOLE_SECRET_KEY must be set with DATABASE_URL: every instance needs the same key',
+      ],
+      [
+        { DATABASE_URL: url, CONSOLE_SECRET_KEY: 'abc' },
+        'CONSOLE_SECRET_KEY must be 64 hexadecimal digits (32 bytes)',
+      ],
+    ];
+    for (const [env, line] of cases) {
+      const run = start({ DATABASE_URL: url, CONSOLE_SECRET_KEY: KEY, ...env });
+      assert.deepEqual(run, { code: 1, out: '', err: `${line}\n` }, JSON.stringify(env));
+    }
+  });
 });
 
 describe('a database that goes away while serving', { skip: storeKind !== 'postgres' }, () => {

@@ -134,7 +134,8 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
     assert.ok(haproxy, 'HAProxy is needed for the production layout');
     database = await freshDatabase();
     // Started at the same moment on a new database: they migrate it once between them.
-    instances = await Promise.all([startBackend(database.env), startBackend(database.env)]);
+    const env = { ...database.env, SEED_DEMO: '1' };
+    instances = await Promise.all([startBackend(env), startBackend(env)]);
     store = await openStoreAt(database.location);
     const proxyPort = await freePort();
     proxyUrl = `http://127.0.0.1:${proxyPort}/api/`;
@@ -167,7 +168,7 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
     );
     assert.deepEqual(versions.rows, [{ version: migrations.length }]);
     const seeded = instances.filter((instance) =>
-      instance.output().includes('New database: demo data seeded.'),
+      instance.output().includes('Demo data: seeded (SEED_DEMO=1)'),
     );
     assert.equal(seeded.length, 1);
   });

@@ -31,6 +31,18 @@ export async function lockMarketDay(trx: Db, marketId: number, date: string): Pr
   await sql`SELECT pg_advisory_xact_lock(${market}::int, ${day}::int)`.execute(trx);
 }
 
+/**
+ * The key of the schema's lock: an instance holds it while it migrates the database and while it
+ * writes a new database's first data, so that instances starting together do each once.
+ */
+export const SCHEMA_LOCK = '7310392520514761';
+
+/** Holds the schema's lock to the end of the transaction (the migrations wait for it too). */
+export async function lockSchema(trx: Db): Promise<void> {
+  if (!onPostgres(trx)) return;
+  await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK}::bigint)`.execute(trx);
+}
+
 /** A lock for one name (such as a mobile number's login attempts). */
 export async function lockName(trx: Db, name: string): Promise<void> {
   if (!onPostgres(trx)) return;

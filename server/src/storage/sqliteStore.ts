@@ -74,7 +74,7 @@ export function openStore(path: string): SqliteStore {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const versionBefore = migrate(sqlite);
+  const migratedFrom = migrate(sqlite);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }),
   });
@@ -201,7 +201,7 @@ export function openStore(path: string): SqliteStore {
     kind: 'sqlite',
     db,
     hot,
-    created: versionBefore === 0,
+    migratedFrom,
     check: async () => undefined,
     // A few microseconds: the version is in the file's header, which SQLite holds in memory.
     schemaMismatch() {

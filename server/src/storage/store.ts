@@ -26,8 +26,8 @@ export interface Store {
   write<T>(work: (trx: Db) => Promise<T>): Promise<T>;
   /** The statements of the dashboard, the session lookup and the bet inserts. */
   hot: HotPath;
-  /** True when the schema was created by this opening (a new database). */
-  created: boolean;
+  /** The schema's version that this opening migrated from (0: a new database), or null if current. */
+  migratedFrom: number | null;
   /** Rejects when the database cannot be reached or its schema is not this code's. */
   check(): Promise<void>;
   /**
