@@ -42,6 +42,8 @@ export function buildApp(
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // A stopping instance serves on, but lets no connection stay open for another request.
+    if (ctx.drain?.draining) reply.header('Connection', 'close');
     // Never serve on a schema that is not this code's; the health check answers for itself.
     const mismatch = ctx.store.schemaMismatch();
     if (mismatch && request.url !== '/api/health') throw mismatch;
@@ -82,8 +84,12 @@ export function buildApp(
 
   app.register(
     async (api) => {
-      // The proxy's health check: 503 takes the instance out while its database is away.
+      // The proxy's health check: 503 takes the instance out while its database is away, and
+      // from the moment it begins to stop.
       api.get('/health', async (_request, reply) => {
+        if (ctx.drain?.draining) {
+          return reply.code(503).send({ status: 'stopping', message: UNAVAILABLE });
+        }
         try {
           await ctx.store.check();
         } catch (error) {

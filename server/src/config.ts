@@ -1,6 +1,6 @@
 /**
  * Settings from the environment: PORT, HOST, DB_PATH, DATABASE_URL (with DB_POOL_SIZE),
- * OPERATOR_TIME_ZONE, SEED_DEMO. A value that is not one of its setting's stops the start with a
+ * OPERATOR_TIME_ZONE, SEED_DEMO, DRAIN_SECONDS. A value that is not one of its setting's stops the start with a
  * line that names the setting.
  */
 import { fileURLToPath } from 'node:url';
@@ -22,7 +22,14 @@ export interface Config {
   publicDir: string;
   /** SEED_DEMO=1: write the demo data into a database without players and markets. */
   seedDemo: boolean;
+  /** How long a stopping instance (SIGTERM) serves on while the proxy takes it out. */
+  drainMs: number;
 }
+
+/** Longer than HAProxy needs to take an instance out (`deploy/haproxy.cfg`: inter 1s fall 3). */
+export const DEFAULT_DRAIN_SECONDS = 5;
+/** A drain must leave the requests in flight time to end before the 30 s of a stop run out. */
+export const MAX_DRAIN_SECONDS = 20;
 
 /**
  * A relative DB_PATH is read from the folder in which the command was typed: npm runs the
@@ -49,6 +56,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       `SEED_DEMO "${seedDemo}" is neither 1 (write the demo data into an empty database) nor 0`,
     );
   }
+  const drainText = env.DRAIN_SECONDS ?? String(DEFAULT_DRAIN_SECONDS);
+  if (!/^\d+$/.test(drainText) || Number(drainText) > MAX_DRAIN_SECONDS) {
+    throw new Error(
+      `DRAIN_SECONDS "${drainText}" is not a number of seconds from 0 to ${MAX_DRAIN_SECONDS}`,
+    );
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -57,5 +70,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone,
     publicDir: join(serverDir, 'public'),
     seedDemo: seedDemo === '1',
+    drainMs: Number(drainText) * 1000,
   };
 }

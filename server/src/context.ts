@@ -12,4 +12,9 @@ export interface AppContext {
   consoleDir?: string;
   /** Seals the operators' code secrets; a database in memory uses a key of the process. */
   vault?: Vault;
+  /**
+   * Set while the instance stops (SIGTERM): its health check answers 503, so that the proxy takes
+   * it out, and every answer closes its connection, while the requests are still served.
+   */
+  drain?: { readonly draining: boolean };
 }

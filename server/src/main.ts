@@ -35,6 +35,9 @@ function preparationLines(migratedFrom: number | null, prepared: Preparation): s
   return lines;
 }
 
+/** A stop ends within this, whatever is still open: systemd's own limit is 30 s. */
+const STOP_DEADLINE_MS = 28000;
+
 async function main() {
   const config = readConfig();
   // On PostgreSQL the key is a setting: a missing one stops the start before the database is
@@ -54,8 +57,9 @@ async function main() {
       `Console operator "${demo.login}" (admin): password ${demo.password} · second-factor secret ${demo.secret}\n`,
     );
   }
+  const drain = { draining: false };
   const app = buildApp(
-    { store, clock, publicDir: config.publicDir, vault },
+    { store, clock, publicDir: config.publicDir, vault, drain },
     { logger: { level: process.env.LOG_LEVEL ?? 'warn' } },
   );
   try {
@@ -79,13 +83,41 @@ async function main() {
     `Database: ${describeLocation(config.store)} · operator time zone: ${config.timeZone}`,
   );
 
-  const stop = async () => {
+  // SIGTERM (systemd's stop, a rolling restart): fail the health check and serve on for the
+  // drain window, so that the proxy takes the instance out before it stops listening. SIGINT
+  // (Ctrl+C in a terminal) stops at once, and ends a drain in progress.
+  let stopping = false;
+  let endDrain = () => {};
+  const stop = async (signal: NodeJS.Signals) => {
+    if (stopping) {
+      if (signal === 'SIGINT') endDrain();
+      return;
+    }
+    stopping = true;
+    setTimeout(() => {
+      console.error(
+        `Not stopped after ${STOP_DEADLINE_MS / 1000} s: closing the connections still open`,
+      );
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, STOP_DEADLINE_MS).unref();
+    if (signal === 'SIGTERM' && config.drainMs > 0) {
+      drain.draining = true;
+      console.log(
+        `SIGTERM: the health check fails from now; serving on for ${config.drainMs / 1000} s, then stopping`,
+      );
+      await new Promise<void>((resolve) => {
+        endDrain = resolve;
+        setTimeout(resolve, config.drainMs);
+      });
+    }
     await app.close();
     await store.close();
+    console.log('Stopped');
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

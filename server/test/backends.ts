@@ -19,9 +19,12 @@ export function killBackends() {
   for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
 }
 
-/** Starts `src/main.ts` on a free port with the settings `env`; resolves once it listens. */
-export async function startBackend(env: Record<string, string>): Promise<Backend> {
-  const port = await freePort();
+/**
+ * Starts `src/main.ts` with the settings `env` on `port` (by default a free one); resolves once it
+ * listens.
+ */
+export async function startBackend(env: Record<string, string>, port?: number): Promise<Backend> {
+  port ??= await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
