@@ -260,6 +260,7 @@ const backend = run('npx', ['tsx', 'server/src/main.ts'], {
     HOST: '127.0.0.1',
     DB_PATH: join(work, 'bench.sqlite'),
     SEED_DEMO: '1',
+    METRICS_PORT: '0',
   },
 });
 

@@ -58,6 +58,7 @@ try {
         DATABASE_URL: databaseUrl,
         CONSOLE_SECRET_KEY: consoleKey,
         SEED_DEMO: '1',
+        METRICS_PORT: '0',
       },
     }),
   );

@@ -28,7 +28,13 @@ try {
   await runToEnd('npm', ['run', 'build:console']);
   const backend = run('npx', ['tsx', 'server/src/main.ts'], {
     quiet: true,
-    env: { PORT: String(backendPort), HOST: '127.0.0.1', DB_PATH: dbPath, SEED_DEMO: '1' },
+    env: {
+      PORT: String(backendPort),
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      SEED_DEMO: '1',
+      METRICS_PORT: '0',
+    },
   });
   const built = runToEnd(
     'npx',

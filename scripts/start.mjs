@@ -21,6 +21,8 @@ if (!backendUrl) {
         PORT: port,
         HOST: process.env.HOST ?? '127.0.0.1',
         SEED_DEMO: process.env.SEED_DEMO ?? '1',
+        // A free port for the metrics, named in the backend's output, unless one is set.
+        METRICS_PORT: process.env.METRICS_PORT ?? '0',
       },
     });
     await waitForHttp(`${backendUrl}dashboard`, { child: backend });

@@ -1,7 +1,9 @@
 /** The Fastify instance with every route; `main.ts` listens, tests `inject()` into it. */
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 
 import { consolePages } from './console/pages.ts';
 import { isConsolePath } from './console/guard.ts';
@@ -32,6 +34,16 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
 };
 
+/**
+ * The request's id: the one that the proxy or the caller sent in X-Request-Id when it is 1 to 128
+ * visible characters, else a new one. Every answer carries it back, every log line of the request
+ * and every JSON error answer (`requestId`) too, so that a player's report can be found in the logs.
+ */
+export function requestIdOf(request: Pick<IncomingMessage, 'headers'>): string {
+  const sent = request.headers['x-request-id'];
+  return typeof sent === 'string' && /^[\x21-\x7e]{1,128}$/.test(sent) ? sent : randomUUID();
+}
+
 export function buildApp(
   ctx: AppContext,
   options: { logger?: boolean | object } = {},
@@ -39,9 +51,12 @@ export function buildApp(
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    genReqId: requestIdOf,
+    logController: new LogController({ requestIdLogLabel: 'requestId' }),
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
     // A stopping instance serves on, but lets no connection stay open for another request.
     if (ctx.drain?.draining) reply.header('Connection', 'close');
     // Never serve on a schema that is not this code's; the health check answers for itself.
@@ -52,9 +67,29 @@ export function buildApp(
     if (isConsolePath(request.url)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Accept');
+    reply.header(
+      'Access-Control-Allow-Headers',
+      'Content-Type, Authorization, Accept, X-Request-Id',
+    );
+    reply.header('Access-Control-Expose-Headers', 'X-Request-Id');
     reply.header('Access-Control-Max-Age', '600');
   });
+  app.addHook('preSerialization', async (request, reply, payload) =>
+    reply.statusCode >= 400 &&
+    payload !== null &&
+    typeof payload === 'object' &&
+    !Array.isArray(payload)
+      ? { ...payload, requestId: request.id }
+      : payload,
+  );
+  const { metrics } = ctx;
+  if (metrics) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Addresses that no route serves are counted together: their paths are the callers' own.
+      const route = request.routeOptions.url ?? 'unmatched';
+      metrics.request(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    });
+  }
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {

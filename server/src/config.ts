@@ -1,7 +1,7 @@
 /**
  * Settings from the environment: PORT, HOST, DB_PATH, DATABASE_URL (with DB_POOL_SIZE),
- * OPERATOR_TIME_ZONE, SEED_DEMO, DRAIN_SECONDS. A value that is not one of its setting's stops the start with a
- * line that names the setting.
+ * OPERATOR_TIME_ZONE, SEED_DEMO, DRAIN_SECONDS, METRICS_HOST and METRICS_PORT. A value that is not
+ * one of its setting's stops the start with a line that names the setting.
  */
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
@@ -24,6 +24,19 @@ export interface Config {
   seedDemo: boolean;
   /** How long a stopping instance (SIGTERM) serves on while the proxy takes it out. */
   drainMs: number;
+  /** The metrics' own listener (0: any free port), apart from the public one. */
+  metricsHost: string;
+  metricsPort: number;
+}
+
+export const DEFAULT_METRICS_PORT = 9464;
+
+function portOf(name: string, text: string, lowest: number): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < lowest || port > 65535) {
+    throw new Error(`${name} "${text}" is not a port number (${lowest} to 65535)`);
+  }
+  return port;
 }
 
 /** Longer than HAProxy needs to take an instance out (`deploy/haproxy.cfg`: inter 1s fall 3). */
@@ -40,11 +53,8 @@ export function dbPathFrom(dbPath: string, env: NodeJS.ProcessEnv = process.env)
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const portText = env.PORT ?? '3000';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
-    throw new Error(`PORT "${portText}" is not a port number (1 to 65535)`);
-  }
+  const port = portOf('PORT', env.PORT ?? '3000', 1);
+  const metricsPort = portOf('METRICS_PORT', env.METRICS_PORT ?? String(DEFAULT_METRICS_PORT), 0);
   const timeZone = env.OPERATOR_TIME_ZONE || 'Asia/Kolkata';
   checkTimeZone(timeZone);
   const dbPath = env.DB_PATH
@@ -71,5 +81,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicDir: join(serverDir, 'public'),
     seedDemo: seedDemo === '1',
     drainMs: Number(drainText) * 1000,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    metricsPort,
   };
 }

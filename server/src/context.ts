@@ -1,5 +1,6 @@
 import type { Clock } from './domain/time.ts';
 import type { Vault } from './domain/vault.ts';
+import type { Metrics } from './metrics.ts';
 import type { Store } from './storage/store.ts';
 
 /** What every route works with: the database, the operator's clock, the static files. */
@@ -17,4 +18,6 @@ export interface AppContext {
    * it out, and every answer closes its connection, while the requests are still served.
    */
   drain?: { readonly draining: boolean };
+  /** Counts the requests, bets and declarations of a running instance (`/metrics`). */
+  metrics?: Metrics;
 }

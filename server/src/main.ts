@@ -7,6 +7,7 @@ import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { systemClock } from './domain/time.ts';
 import { loadVault } from './domain/vault.ts';
+import { createMetrics, metricsServer } from './metrics.ts';
 import { addDemoOperator, prepareDatabase, type Preparation } from './seed.ts';
 import { describeLocation } from './storage/location.ts';
 import { migrations } from './storage/migrations.ts';
@@ -35,6 +36,27 @@ function preparationLines(migratedFrom: number | null, prepared: Preparation): s
   return lines;
 }
 
+const bracketed = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
+/** Listens with `listen`; a failure becomes one line that names the setting to change. */
+async function listenOn<T>(
+  setting: string,
+  host: string,
+  port: number,
+  listen: (port: number, host: string) => Promise<T>,
+): Promise<T> {
+  try {
+    return await listen(port, host);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(
+      code === 'EADDRINUSE'
+        ? `Port ${port} on ${host} is already in use: set ${setting} to a free port.`
+        : `Cannot listen on ${host}:${port} (${setting}): ${(error as Error).message}`,
+    );
+  }
+}
+
 /** A stop ends within this, whatever is still open: systemd's own limit is 30 s. */
 const STOP_DEADLINE_MS = 28000;
 
@@ -58,25 +80,36 @@ async function main() {
     );
   }
   const drain = { draining: false };
+  const metrics = createMetrics(store);
   const app = buildApp(
-    { store, clock, publicDir: config.publicDir, vault, drain },
+    { store, clock, publicDir: config.publicDir, vault, drain, metrics },
     { logger: { level: process.env.LOG_LEVEL ?? 'warn' } },
   );
+  const metricsListener = metricsServer(metrics.registry);
+  let metricsPort: number;
   try {
-    await app.listen({ port: config.port, host: config.host });
+    metricsPort = await listenOn(
+      'METRICS_PORT',
+      config.metricsHost,
+      config.metricsPort,
+      (port, host) =>
+        new Promise<number>((resolve, reject) => {
+          metricsListener.once('error', reject);
+          metricsListener.listen(port, host, () => {
+            const address = metricsListener.address();
+            resolve(typeof address === 'object' && address ? address.port : port);
+          });
+        }),
+    );
+    await listenOn('PORT', config.host, config.port, (port, host) => app.listen({ port, host }));
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE') {
-      console.error(
-        `Port ${config.port} on ${config.host} is already in use: set PORT to a free port.`,
-      );
-    } else {
-      console.error(`Cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
-    }
+    console.error((error as Error).message);
+    metricsListener.close();
     await store.close();
     process.exit(1);
   }
-  const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const shown = bracketed(config.host);
+  console.log(`Metrics: http://${bracketed(config.metricsHost)}:${metricsPort}/metrics`);
   console.log(`Backend listening on http://${shown}:${config.port}/api/`);
   console.log(`Operator's console: http://${shown}:${config.port}/console/`);
   console.log(
@@ -112,6 +145,7 @@ async function main() {
       });
     }
     await app.close();
+    metricsListener.close();
     await store.close();
     console.log('Stopped');
     process.exit(0);

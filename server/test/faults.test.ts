@@ -75,6 +75,8 @@ describe('settings that stop the start', () => {
         { SEED_DEMO: 'yes' },
         'SEED_DEMO "yes" is neither 1 (write the demo data into an empty database) nor 0',
       ],
+      [{ DRAIN_SECONDS: '30' }, 'DRAIN_SECONDS "30" is not a number of seconds from 0 to 20'],
+      [{ METRICS_PORT: 'off' }, 'METRICS_PORT "off" is not a port number (0 to 65535)'],
       [
         { DATABASE_URL: url, CONSOLE_SECRET_KEY: '' },
         'CONSOLE_SECRET_KEY must be set with DATABASE_URL: every instance needs the same key',
@@ -136,9 +138,14 @@ describe('a database that goes away while serving', { skip: storeKind !== 'postg
         away.map((answer) => answer.statusCode),
         [503, 503, 503],
       );
-      assert.deepEqual(away[0].json(), { status: 'unavailable', message: UNAVAILABLE });
-      assert.deepEqual(away[1].json(), { message: UNAVAILABLE });
-      assert.deepEqual(away[2].json(), { message: UNAVAILABLE });
+      const withId = (answer: (typeof away)[number], fields: object) => ({
+        ...fields,
+        message: UNAVAILABLE,
+        requestId: answer.headers['x-request-id'],
+      });
+      assert.deepEqual(away[0].json(), withId(away[0], { status: 'unavailable' }));
+      assert.deepEqual(away[1].json(), withId(away[1], {}));
+      assert.deepEqual(away[2].json(), withId(away[2], {}));
 
       pgCtl(cluster, 'start');
       const back = await ask();
@@ -163,7 +170,10 @@ describe('a database that goes away while serving', { skip: storeKind !== 'postg
     await setVersion(migrations.length + 1);
     assert.deepEqual(await statuses(), [503, 503]);
     const refused = await served.inject({ method: 'GET', url: '/api/dashboard' });
-    assert.deepEqual(refused.json(), { message: UNAVAILABLE });
+    assert.deepEqual(refused.json(), {
+      message: UNAVAILABLE,
+      requestId: refused.headers['x-request-id'],
+    });
     await setVersion(migrations.length);
     assert.deepEqual(await statuses(), [200, 200]);
   });

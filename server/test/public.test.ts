@@ -159,9 +159,12 @@ describe('site root', () => {
     assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, OPTIONS');
     assert.equal(
       preflight.headers['access-control-allow-headers'],
-      'Content-Type, Authorization, Accept',
+      'Content-Type, Authorization, Accept, X-Request-Id',
     );
-    assert.equal((await get(server, 'dashboard')).headers['access-control-allow-origin'], '*');
+    const answer = await get(server, 'dashboard');
+    assert.equal(answer.headers['access-control-allow-origin'], '*');
+    // The web client may read the request's id, to show it with a failure.
+    assert.equal(answer.headers['access-control-expose-headers'], 'X-Request-Id');
   });
 
   it('serves banner pictures and nothing outside their folder', async () => {

@@ -144,6 +144,7 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext) {
       };
       try {
         const placed = await placeBet(ctx.store, ctx.clock, player, bet);
+        ctx.metrics?.betPlaced();
         return {
           success: true,
           status: 'success',

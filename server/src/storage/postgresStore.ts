@@ -105,6 +105,12 @@ export async function openPostgresStore(
     migratedFrom,
     check,
     schemaMismatch: () => mismatch,
+    poolUse: () => ({
+      open: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+      max: location.poolSize,
+    }),
     async write<T>(work: (trx: Db) => Promise<T>): Promise<T> {
       for (let attempt = 1; ; attempt++) {
         try {

@@ -35,5 +35,14 @@ export interface Store {
    * migrated it): the instance then answers 503 instead of serving on it.
    */
   schemaMismatch(): SchemaMismatch | undefined;
+  /** The connection pool's use, where the store has one (PostgreSQL). */
+  poolUse?: () => PoolUse;
   close(): Promise<void>;
+}
+
+export interface PoolUse {
+  open: number;
+  idle: number;
+  waiting: number;
+  max: number;
 }
