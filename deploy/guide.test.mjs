@@ -19,11 +19,9 @@ import { freePort, run, runToEnd, webBuildEnv } from '../scripts/processes.mjs';
 import {
   findHaproxy,
   haproxyConfig,
-  keepAliveAgent,
   request,
-  restartOneByOne,
+  restartUnderLoad,
   startHaproxy,
-  startLoad,
   stopWithSigterm,
   waitFor,
 } from '../scripts/rolling.mjs';
@@ -420,50 +418,22 @@ describe('the guide, step by step', { skip: !haproxy && 'HAProxy is not installe
     'a rolling restart under load loses no request, and the metrics count the requests',
     { timeout: 180000 },
     async () => {
-      const agent = keepAliveAgent(site, 32, { ca });
-      const bet = JSON.stringify(betOf(player));
-      let bets = 0;
-      const load = startLoad({
-        connections: 32,
-        send: async (n) => {
-          const answer =
-            n % 2 === 0
-              ? await request(`${site}api/dashboard`, { agent, ca })
-              : await request(`${site}api/singleDigitGameInsert`, {
-                  method: 'POST',
-                  agent,
-                  ca,
-                  body: bet,
-                  headers: {
-                    'content-type': 'application/json',
-                    authorization: `Bearer ${player.token}`,
-                  },
-                });
-          if (answer.status !== 200) return `${n}: ${answer.status} ${answer.text.slice(0, 100)}`;
-          if (n % 2 === 1) bets += 1;
-          return undefined;
-        },
+      const { failures, steps, bets } = await restartUnderLoad({
+        api: `${site}api/`,
+        token: player.token,
+        bet: JSON.stringify(betOf(player)),
+        ca,
+        warmup: 300,
+        instances: instances.map((instance, index) => ({
+          name: `instance${index + 1}`,
+          stop: () => stopWithSigterm(instance.child, instance.health),
+          start: async () => {
+            instances[index] = await startInstance(index + 1, instance.ports);
+          },
+        })),
+        proxy,
       });
-      let steps;
-      try {
-        await waitFor(() => load.answered >= 300, 'the load to run');
-        steps = await restartOneByOne(
-          instances.map((instance, index) => ({
-            name: `instance${index + 1}`,
-            stop: () => stopWithSigterm(instance.child, instance.health),
-            start: async () => {
-              instances[index] = await startInstance(index + 1, instance.ports);
-            },
-          })),
-          proxy,
-        );
-        const afterRestarts = load.answered;
-        await waitFor(() => load.answered >= afterRestarts + 300, 'the load after the restarts');
-      } finally {
-        const { failures } = await load.stop();
-        agent.destroy();
-        assert.deepEqual(failures, []);
-      }
+      assert.deepEqual(failures, []);
       for (const step of steps) {
         assert.equal(step.code, 0, step.name);
         assert.ok(step.ms < 30000, `${step.name} took ${step.ms} ms to stop`);

@@ -64,3 +64,18 @@ export function restartOneByOne(
   instances: { name: string; stop(): Promise<Stopped>; start(): Promise<void> }[],
   proxy: Pick<Proxy, 'status'>,
 ): Promise<(Stopped & { name: string; stateAtExit: string | undefined })[]>;
+
+export function restartUnderLoad(options: {
+  api: string;
+  token: string;
+  bet: string;
+  instances: { name: string; stop(): Promise<Stopped>; start(): Promise<void> }[];
+  proxy: Pick<Proxy, 'status'>;
+  ca?: string;
+  connections?: number;
+  warmup?: number;
+}): Promise<{
+  failures: string[];
+  steps: (Stopped & { name: string; stateAtExit: string | undefined })[];
+  bets: number;
+}>;

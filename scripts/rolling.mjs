@@ -212,3 +212,59 @@ export async function restartOneByOne(instances, proxy) {
   }
   return steps;
 }
+
+/**
+ * A rolling restart under a load of dashboards and bets: `connections` keep-alive connections to
+ * `api` alternate `GET dashboard` and a bet (`bet`, its JSON body, placed with `token`); once
+ * `warmup` requests are answered the instances restart one by one (`restartOneByOne`), and the
+ * load runs on for `warmup` more. Answers the failed requests, each restart's step, and the number
+ * of bets answered.
+ */
+export async function restartUnderLoad({
+  api,
+  token,
+  bet,
+  instances,
+  proxy,
+  ca,
+  connections = 32,
+  warmup = 500,
+}) {
+  const agent = keepAliveAgent(api, connections, { ca });
+  let bets = 0;
+  const load = startLoad({
+    connections,
+    send: async (n) => {
+      const answer =
+        n % 2 === 0
+          ? await request(`${api}dashboard`, { agent, ca })
+          : await request(`${api}singleDigitGameInsert`, {
+              method: 'POST',
+              agent,
+              ca,
+              body: bet,
+              headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            });
+      if (answer.status !== 200) return `${n}: ${answer.status} ${answer.text.slice(0, 100)}`;
+      if (n % 2 === 1) bets += 1;
+      return undefined;
+    },
+  });
+  const stopLoad = async () => {
+    const { failures } = await load.stop();
+    agent.destroy();
+    return failures;
+  };
+  let steps;
+  try {
+    await waitFor(() => load.answered >= warmup, 'the load to run');
+    steps = await restartOneByOne(instances, proxy);
+    const afterRestarts = load.answered;
+    await waitFor(() => load.answered >= afterRestarts + warmup, 'the load after the restarts');
+  } catch (error) {
+    const failures = await stopLoad();
+    if (failures.length) error.message += ` (failed requests: ${failures.slice(0, 5).join('; ')})`;
+    throw error;
+  }
+  return { failures: await stopLoad(), steps, bets };
+}

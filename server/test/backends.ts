@@ -2,7 +2,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 import { serverDir } from '../src/config.ts';
-import { freePort } from './stores.ts';
+import { findHaproxy } from '../../scripts/rolling.mjs';
+import { freePort, storeKind } from './stores.ts';
 
 export interface Backend {
   child: ChildProcess;
@@ -66,4 +67,16 @@ export async function postJson(url: string, payload: unknown, token?: string) {
     // a proxy's error page: the status tells enough
   }
   return { status: response.status, body };
+}
+
+/**
+ * Why the tests of the production layout (PostgreSQL behind HAProxy) skip here, or false: they
+ * run on PostgreSQL, and need HAProxy unless REQUIRE_POSTGRES=1 makes its absence a failure.
+ */
+export function layoutSkip(): string | false {
+  if (storeKind !== 'postgres') return 'the layout runs on PostgreSQL';
+  if (!findHaproxy() && process.env.REQUIRE_POSTGRES !== '1') {
+    return 'HAProxy is not installed (apt-get install haproxy)';
+  }
+  return false;
 }

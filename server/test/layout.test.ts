@@ -5,8 +5,7 @@
  * the proxy keeps answering; two operators declaring the same result at once settle each bet once.
  */
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -20,23 +19,12 @@ import { decideDeposit, ledgerSum } from '../src/domain/wallet.ts';
 import { migrations } from '../src/storage/migrations.ts';
 import { openStoreAt } from '../src/storage/openStore.ts';
 import type { Store } from '../src/storage/store.ts';
-import { killBackends, postJson, startBackend, type Backend } from './backends.ts';
-import { freePort, freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
+import { findHaproxy } from '../../scripts/rolling.mjs';
+import { killBackends, layoutSkip, postJson, startBackend, type Backend } from './backends.ts';
+import { freePort, freshDatabase, type FreshDatabase } from './stores.ts';
 
-/** Debian's haproxy, on PATH or in /usr/sbin (not on a user's PATH). */
-function findHaproxy(): string | undefined {
-  const found = spawnSync('sh', ['-c', 'command -v haproxy'], { encoding: 'utf8' }).stdout.trim();
-  if (found) return found;
-  return existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : undefined;
-}
-
-const haproxy = storeKind === 'postgres' ? findHaproxy() : undefined;
-const skip =
-  storeKind !== 'postgres'
-    ? 'the layout runs on PostgreSQL'
-    : !haproxy && process.env.REQUIRE_POSTGRES !== '1'
-      ? 'HAProxy is not installed (apt-get install haproxy)'
-      : false;
+const haproxy = findHaproxy();
+const skip = layoutSkip();
 
 const clock = systemClock('Asia/Kolkata');
 let database: FreshDatabase;

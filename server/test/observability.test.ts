@@ -13,7 +13,15 @@ import { buildApp } from '../src/app.ts';
 import { createMetrics, type Metrics } from '../src/metrics.ts';
 import { killBackends, startBackend, type Backend } from './backends.ts';
 import { consoleLogin, consoleRequest, enrolledOperator } from './consoleHelpers.ts';
-import { DEMO, MARKET, TODAY, loginToken, post, startServer, type TestServer } from './helpers.ts';
+import {
+  DEMO,
+  MARKET,
+  loginToken,
+  placeOpenDigit,
+  post,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 import { freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
 
 let server: TestServer;
@@ -126,20 +134,7 @@ describe('the metrics', () => {
 
     const observed = { ...server, app };
     const token = await loginToken(observed);
-    const placed = await post(
-      observed,
-      'singleDigitGameInsert',
-      {
-        user_id: DEMO.id,
-        gdate: TODAY,
-        market_id: MARKET.morningStar,
-        timetype: 'open',
-        digit: '6',
-        amount: '100',
-        gtype_id: 1,
-      },
-      token,
-    );
+    const placed = await placeOpenDigit(observed, token, '6');
     assert.equal(placed.statusCode, 200, placed.body);
     const deposit = await post(
       observed,

@@ -20,26 +20,16 @@ import { decideDeposit } from '../src/domain/wallet.ts';
 import { openStoreAt } from '../src/storage/openStore.ts';
 import type { Store } from '../src/storage/store.ts';
 import {
-  findHaproxy,
-  keepAliveAgent,
-  request,
-  restartOneByOne,
+  restartUnderLoad,
   startHaproxy,
-  startLoad,
   stopWithSigterm,
   waitFor,
   type Proxy,
 } from '../../scripts/rolling.mjs';
-import { killBackends, postJson, startBackend, type Backend } from './backends.ts';
-import { freePort, freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
+import { killBackends, layoutSkip, postJson, startBackend, type Backend } from './backends.ts';
+import { freePort, freshDatabase, type FreshDatabase } from './stores.ts';
 
-const haproxy = storeKind === 'postgres' ? findHaproxy() : undefined;
-const skip =
-  storeKind !== 'postgres'
-    ? 'the layout runs on PostgreSQL'
-    : !haproxy && process.env.REQUIRE_POSTGRES !== '1'
-      ? 'HAProxy is not installed (apt-get install haproxy)'
-      : false;
+const skip = layoutSkip();
 
 const clock = systemClock('Asia/Kolkata');
 const POINTS = 10_000_000;
@@ -102,55 +92,28 @@ describe('a rolling restart behind HAProxy', { skip }, () => {
     );
     await decideDeposit(store, Number(deposit.body.deposit_id), true);
 
-    const agent = keepAliveAgent(api, 32);
-    const bet = JSON.stringify({
-      user_id: id,
-      gdate: isoToDmy(operatorToday(clock).date),
-      timetype: 'close',
-      digit: '7',
-      amount: '10',
-      gtype_id: 1,
-      market_id: market.id,
+    const { failures, steps, bets } = await restartUnderLoad({
+      api,
+      token,
+      bet: JSON.stringify({
+        user_id: id,
+        gdate: isoToDmy(operatorToday(clock).date),
+        timetype: 'close',
+        digit: '7',
+        amount: '10',
+        gtype_id: 1,
+        market_id: market.id,
+      }),
+      instances: instances.map((instance, index) => ({
+        name: `instance${index + 1}`,
+        stop: () => stopWithSigterm(instance.child, `${instance.url}health`),
+        start: async () => {
+          instances[index] = await startBackend(database.env, instance.port);
+        },
+      })),
+      proxy: proxy!,
     });
-    let bets = 0;
-    const load = startLoad({
-      connections: 32,
-      send: async (n) => {
-        const answer =
-          n % 2 === 0
-            ? await request(`${api}dashboard`, { agent })
-            : await request(`${api}singleDigitGameInsert`, {
-                method: 'POST',
-                agent,
-                body: bet,
-                headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-              });
-        if (answer.status !== 200) return `${n}: ${answer.status} ${answer.text.slice(0, 100)}`;
-        if (n % 2 === 1) bets += 1;
-        return undefined;
-      },
-    });
-    let steps;
-    try {
-      await waitFor(() => load.answered >= 500, 'the load to run');
-      steps = await restartOneByOne(
-        instances.map((instance, index) => ({
-          name: `instance${index + 1}`,
-          stop: () => stopWithSigterm(instance.child, `${instance.url}health`),
-          start: async () => {
-            instances[index] = await startBackend(database.env, instance.port);
-          },
-        })),
-        proxy!,
-      );
-      const afterRestarts = load.answered;
-      await waitFor(() => load.answered >= afterRestarts + 500, 'the load after the restarts');
-    } finally {
-      const { failures } = await load.stop();
-      agent.destroy();
-      assert.deepEqual(failures, []);
-    }
-
+    assert.deepEqual(failures, []);
     for (const step of steps) {
       assert.equal(step.code, 0, step.name);
       assert.ok(step.ms < 30000, `${step.name} took ${step.ms} ms to stop`);
