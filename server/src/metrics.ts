@@ -68,19 +68,24 @@ export function createMetrics(store: Store): Metrics {
       },
     });
   }
-  // Read at each scrape: they are the database's, shared by every instance.
+  // Read at each scrape: they are the database's, shared by every instance. While the database
+  // is away they keep their last values, and the rest is served: that is when it is needed.
   for (const table of ['deposits', 'withdrawals'] as const) {
     new Gauge({
       name: `varnelle_pending_${table}`,
       help: `${table[0].toUpperCase()}${table.slice(1)} waiting for the operator's decision`,
       registers: [registry],
       async collect() {
-        const row = await store.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll<number | string>().as('count'))
-          .where('status', '=', 'pending')
-          .executeTakeFirstOrThrow();
-        this.set(Number(row.count));
+        try {
+          const row = await store.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number | string>().as('count'))
+            .where('status', '=', 'pending')
+            .executeTakeFirstOrThrow();
+          this.set(Number(row.count));
+        } catch {
+          // the database cannot be reached: the last value stands
+        }
       },
     });
   }
@@ -105,11 +110,7 @@ export function metricsServer(registry: Registry): Server {
     }
     registry.metrics().then(
       (text) => response.writeHead(200, { 'content-type': registry.contentType }).end(text),
-      () => {
-        response
-          .writeHead(503, { 'content-type': 'text/plain' })
-          .end('Metrics unavailable: the database cannot be reached\n');
-      },
+      () => response.writeHead(500, { 'content-type': 'text/plain' }).end('Metrics failed\n'),
     );
   });
 }

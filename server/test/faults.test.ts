@@ -12,6 +12,7 @@ import { sql } from 'kysely';
 
 import { UNAVAILABLE, buildApp } from '../src/app.ts';
 import { serverDir } from '../src/config.ts';
+import { createMetrics } from '../src/metrics.ts';
 import { seedDemo } from '../src/seed.ts';
 import { migrations } from '../src/storage/migrations.ts';
 import { openStoreAt } from '../src/storage/openStore.ts';
@@ -111,7 +112,8 @@ describe('a database that goes away while serving', { skip: storeKind !== 'postg
       const clock = { timeZone: 'Asia/Kolkata', now: () => new Date(MORNING) };
       store = await openStoreAt({ kind: 'postgres', url: cluster.url, poolSize: 4 });
       await seedDemo(store, clock, { reset: false });
-      app = buildApp({ store, clock, publicDir: serverDir });
+      const metrics = createMetrics(store);
+      app = buildApp({ store, clock, publicDir: serverDir, metrics });
       const served = app;
       const ask = async () => {
         const [health, dashboard, login] = await Promise.all([
@@ -146,6 +148,13 @@ describe('a database that goes away while serving', { skip: storeKind !== 'postg
       assert.deepEqual(away[0].json(), withId(away[0], { status: 'unavailable' }));
       assert.deepEqual(away[1].json(), withId(away[1], {}));
       assert.deepEqual(away[2].json(), withId(away[2], {}));
+      // The metrics answer on, and count what was refused.
+      const during = await metrics.registry.metrics();
+      assert.match(
+        during,
+        /^varnelle_http_request_duration_seconds_count\{method="GET",route="\/api\/dashboard",status="503"\} 1$/m,
+      );
+      assert.match(during, /^varnelle_pending_deposits 0$/m);
 
       pgCtl(cluster, 'start');
       const back = await ask();
