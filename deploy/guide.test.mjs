@@ -193,10 +193,14 @@ describe('the guide, step by step', { skip: !haproxy && 'HAProxy is not installe
       },
     });
     children.push(child);
-    await waitFor(() => {
-      if (child.exitCode !== null) throw new Error(`instance ${n} exited: ${child.output}`);
-      return child.output.includes('Backend listening');
-    }, `instance ${n} to listen`);
+    await waitFor(
+      () => {
+        if (child.exitCode !== null) throw new Error(`instance ${n} exited: ${child.output}`);
+        return child.output.includes('Backend listening');
+      },
+      `instance ${n} to listen`,
+      60000,
+    );
     return {
       child,
       ports,

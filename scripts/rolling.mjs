@@ -207,6 +207,7 @@ export async function restartOneByOne(instances, proxy) {
     await waitFor(
       async () => (await proxy.status(instance.name)) === 'UP',
       `${instance.name} UP in the proxy again`,
+      60000,
     );
     steps.push({ name: instance.name, ...stopped, stateAtExit });
   }
