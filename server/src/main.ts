@@ -5,6 +5,7 @@
  */
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
+import { schedulePurge } from './domain/idempotency.ts';
 import { systemClock } from './domain/time.ts';
 import { loadVault } from './domain/vault.ts';
 import { createMetrics, metricsServer } from './metrics.ts';
@@ -116,6 +117,11 @@ async function main() {
     `Database: ${describeLocation(config.store)} · operator time zone: ${config.timeZone}`,
   );
 
+  // Idempotency keys older than a day are removed hourly, by every instance (the first finds them).
+  const stopPurge = schedulePurge(store, clock, (error) =>
+    app.log.warn({ err: error }, 'old idempotency keys could not be removed'),
+  );
+
   // SIGTERM (systemd's stop, a rolling restart): fail the health check and serve on for the
   // drain window, so that the proxy takes the instance out before it stops listening. SIGINT
   // (Ctrl+C in a terminal) stops at once, and ends a drain in progress.
@@ -127,6 +133,7 @@ async function main() {
       return;
     }
     stopping = true;
+    stopPurge();
     setTimeout(() => {
       console.error(
         `Not stopped after ${STOP_DEADLINE_MS / 1000} s: closing the connections still open`,

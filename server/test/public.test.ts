@@ -159,12 +159,14 @@ describe('site root', () => {
     assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, OPTIONS');
     assert.equal(
       preflight.headers['access-control-allow-headers'],
-      'Content-Type, Authorization, Accept, X-Request-Id',
+      'Content-Type, Authorization, Accept, Idempotency-Key, X-Request-Id',
     );
-    const answer = await get(server, 'dashboard');
-    assert.equal(answer.headers['access-control-allow-origin'], '*');
     // The web client may read the request's id, to show it with a failure.
-    assert.equal(answer.headers['access-control-expose-headers'], 'X-Request-Id');
+    assert.equal(
+      preflight.headers['access-control-expose-headers'],
+      'Idempotent-Replayed, X-Request-Id',
+    );
+    assert.equal((await get(server, 'dashboard')).headers['access-control-allow-origin'], '*');
   });
 
   it('serves banner pictures and nothing outside their folder', async () => {
