@@ -5,6 +5,10 @@
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -90,6 +94,29 @@ describe('settings that stop the start', () => {
     for (const [env, line] of cases) {
       const run = start({ DATABASE_URL: url, CONSOLE_SECRET_KEY: KEY, ...env });
       assert.deepEqual(run, { code: 1, out: '', err: `${line}\n` }, JSON.stringify(env));
+    }
+  });
+
+  it('src/main.ts: a port in use, the public one or the metrics one, named in one line', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = String((taken.address() as AddressInfo).port);
+    const dir = mkdtempSync(join(tmpdir(), 'varnelle-ports-'));
+    try {
+      for (const [env, setting] of [
+        [{ PORT: port, METRICS_PORT: '0' }, 'PORT'],
+        [{ PORT: String(await freePort()), METRICS_PORT: port }, 'METRICS_PORT'],
+      ] as const) {
+        const run = start({ DB_PATH: join(dir, 'ports.sqlite'), ...env });
+        assert.equal(run.code, 1, setting);
+        assert.equal(
+          run.err,
+          `Port ${port} on 127.0.0.1 is already in use: set ${setting} to a free port.\n`,
+        );
+      }
+    } finally {
+      taken.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
