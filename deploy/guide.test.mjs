@@ -6,6 +6,7 @@
 // Before that, the files parse as their programs read them. Run as root: `npm run test:deploy`.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { createSocket } from 'node:dgram';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,6 +91,7 @@ describe('the deployment files', () => {
       VARNELLE_WEB: '127.0.0.1:8081',
       VARNELLE_PROXY_USER: 'haproxy',
       VARNELLE_STATS_SOCKET: join(dir, 'haproxy.sock'),
+      VARNELLE_LOG: '/dev/log',
     };
     for (const env of [api, site]) {
       const check = spawnSync(haproxy ?? 'haproxy', ['-c', '-f', haproxyConfig], {
@@ -141,6 +143,9 @@ describe('the guide, step by step', { skip: !haproxy && 'HAProxy is not installe
   let ca;
   const instances = [];
   const children = [];
+  /** HAProxy's log lines, sent to a socket of the test's. */
+  const proxyLog = [];
+  let logSocket;
 
   /** The settings' file of step 3, as the unit gives it to each instance. */
   const adminEnv = () => ({
@@ -256,6 +261,9 @@ describe('the guide, step by step', { skip: !haproxy && 'HAProxy is not installe
     instances.push(...(await Promise.all([1, 2].map((n) => startInstance(n, ports[n - 1])))));
 
     // Step 6: HAProxy with TLS in front of the instances and nginx (step 7's site).
+    logSocket = createSocket('udp4');
+    logSocket.on('message', (line) => proxyLog.push(line.toString()));
+    await new Promise((resolve) => logSocket.bind(0, '127.0.0.1', resolve));
     const { pem, ca: certificate } = selfSigned(dir);
     ca = certificate;
     await built;
@@ -269,6 +277,7 @@ describe('the guide, step by step', { skip: !haproxy && 'HAProxy is not installe
         VARNELLE_TLS_BIND: `127.0.0.1:${tlsPort}`,
         VARNELLE_TLS_CERT: pem,
         VARNELLE_WEB: `127.0.0.1:${webPort}`,
+        VARNELLE_LOG: `127.0.0.1:${logSocket.address().port}`,
         VARNELLE_INSTANCE_1: `127.0.0.1:${instances[0].port}`,
         VARNELLE_INSTANCE_2: `127.0.0.1:${instances[1].port}`,
       },
@@ -279,6 +288,7 @@ describe('the guide, step by step', { skip: !haproxy && 'HAProxy is not installe
   });
   after(async () => {
     proxy?.stop();
+    logSocket?.close();
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
     await nginx?.stop();
     cluster?.stop();
@@ -369,6 +379,16 @@ describe('the guide, step by step', { skip: !haproxy && 'HAProxy is not installe
     assert.match(String(registered.headers['x-request-id']), /^[0-9A-F]{16,}$/);
     const echoed = await api('dashboard', { headers: { 'x-request-id': 'guide-report-1' } });
     assert.equal(echoed.headers['x-request-id'], 'guide-report-1');
+    const replaced = await api('dashboard', { headers: { 'x-request-id': 'two words' } });
+    assert.match(String(replaced.headers['x-request-id']), /^[0-9A-F]{16,}$/);
+    // The proxy's log line of the request has it too.
+    await waitFor(
+      () =>
+        proxyLog.some(
+          (line) => line.includes('{guide-report-1}') && line.includes('GET /api/dashboard'),
+        ),
+      "the request's line in HAProxy's log",
+    );
 
     operator(['approve', PLAYER.mobile]);
     operator(['set', 'max_deposite', String(POINTS)]);

@@ -439,7 +439,9 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
     assert.deepEqual(corsOf(refused), cors);
     assert.deepEqual(await refused.json(), {
       message: 'The service is unavailable. Please try again in a moment.',
+      requestId: refused.headers.get('x-request-id'),
     });
+    assert.match(String(refused.headers.get('x-request-id')), /^[0-9A-F]{16,}$/);
 
     // Once the checks have taken both out, a browser's preflight is answered by the proxy.
     const preflight = await firstAnswer(
