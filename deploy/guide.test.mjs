@@ -147,7 +147,7 @@ describe('the guide, step by step', { skip: !haproxy && 'HAProxy is not installe
   const proxyLog = [];
   let logSocket;
 
-  /** The settings' file of step 3, as the unit gives it to each instance. */
+  /** The cluster's superuser, for step 2's client programs (the guide's `runuser -u postgres`). */
   const adminEnv = () => ({
     PGPASSWORD: cluster.password,
     PGHOST: '127.0.0.1',
