@@ -2,7 +2,7 @@
  * An instance's metrics in Prometheus' text format, served on a listener of their own
  * (METRICS_HOST:METRICS_PORT), never on the public port: the requests by route and status with
  * their durations, the database pool's use, the declarations with their duration and bets, the
- * bets placed, and the deposits and withdrawals waiting for the operator. Labels are route
+ * bets placed, the deposits and withdrawals waiting for the operator, and the event streams open. Labels are route
  * patterns and numbers only: no player, token or password ever reaches them.
  */
 import { createServer, type Server } from 'node:http';
@@ -17,6 +17,8 @@ export interface Metrics {
   request(method: string, route: string, status: number, seconds: number): void;
   betPlaced(): void;
   declared(seconds: number, bets: number): void;
+  /** An event stream of this instance opened (+1) or ended (-1). */
+  streams(change: 1 | -1): void;
 }
 
 export function createMetrics(store: Store): Metrics {
@@ -43,6 +45,11 @@ export function createMetrics(store: Store): Metrics {
   const settled = new Counter({
     name: 'varnelle_declaration_bets_total',
     help: 'Bets decided by result declarations',
+    registers: [registry],
+  });
+  const streams = new Gauge({
+    name: 'varnelle_event_streams_open',
+    help: "Players' event streams open on this instance",
     registers: [registry],
   });
   const pool = store.poolUse;
@@ -94,6 +101,7 @@ export function createMetrics(store: Store): Metrics {
     request: (method, route, status, seconds) =>
       requests.observe({ method, route, status: String(status) }, seconds),
     betPlaced: () => bets.inc(),
+    streams: (change) => streams.inc(change),
     declared(seconds, count) {
       declarations.observe(seconds);
       settled.inc(count);

@@ -11,8 +11,10 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
 import { createMetrics, type Metrics } from '../src/metrics.ts';
-import { killBackends, startBackend, type Backend } from './backends.ts';
+import { waitFor } from '../../scripts/rolling.mjs';
+import { killBackends, postJson, startBackend, type Backend } from './backends.ts';
 import { consoleLogin, consoleRequest, enrolledOperator } from './consoleHelpers.ts';
+import { openEventStream } from './eventStream.ts';
 import {
   DEMO,
   MARKET,
@@ -215,5 +217,29 @@ describe('a running instance', () => {
       assert.equal(sample(text, 'varnelle_db_pool_connections', '{state="max"}'), undefined);
     }
     assert.equal((await fetch(`${backend.url.replace('/api/', '')}/metrics`)).status, 404);
+  });
+
+  it('counts the event streams open on it', async () => {
+    const address = /^Metrics: (\S+)$/m.exec(backend.output())![1];
+    const open = async () =>
+      sample(await (await fetch(address)).text(), 'varnelle_event_streams_open');
+    const registered = await postJson(`${backend.url}register`, {
+      name: 'Stream Player',
+      mobile: '9876540001',
+      password: 'secret12',
+    });
+    assert.equal(registered.status, 200);
+    const streams = await Promise.all(
+      [1, 2].map(() => openEventStream(backend.url, { bearer: String(registered.body.token) })),
+    );
+    assert.deepEqual(
+      streams.map((stream) => stream.status),
+      [200, 200],
+    );
+    assert.equal(await open(), 2);
+    streams[0].close();
+    await waitFor(async () => (await open()) === 1, 'the closed stream to be counted out');
+    streams[1].close();
+    await waitFor(async () => (await open()) === 0, 'both closed streams to be counted out');
   });
 });

@@ -8,6 +8,7 @@
 import type { Kysely } from 'kysely';
 
 import type { HotPath } from './hotPath.ts';
+import type { LiveFeed } from './live.ts';
 import type { StoreLocation } from './location.ts';
 import type { SchemaMismatch } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -28,6 +29,8 @@ export interface Store {
   hot: HotPath;
   /** The schema's version that this opening migrated from (0: a new database), or null if current. */
   migratedFrom: number | null;
+  /** The live events (declared results, ended sessions) of this store's every user. */
+  live: LiveFeed;
   /** Rejects when the database cannot be reached or its schema is not this code's. */
   check(): Promise<void>;
   /**
