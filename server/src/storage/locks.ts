@@ -31,6 +31,18 @@ export async function lockMarketDay(trx: Db, marketId: number, date: string): Pr
   await sql`SELECT pg_advisory_xact_lock(${market}::int, ${day}::int)`.execute(trx);
 }
 
+/**
+ * The rows of these players, taken in the order of their ids, as a batch of bets takes them
+ * (`place_bets`), so that the two wait for each other instead of meeting in a deadlock. On SQLite
+ * the write lock already orders everything.
+ */
+export async function lockPlayers(trx: Db, playerIds: readonly number[]): Promise<void> {
+  if (!onPostgres(trx) || playerIds.length === 0) return;
+  await sql`SELECT id FROM players WHERE id = ANY(${[...playerIds]}::bigint[]) ORDER BY id FOR UPDATE`.execute(
+    trx,
+  );
+}
+
 /** A lock for one name (such as a mobile number's login attempts). */
 export async function lockName(trx: Db, name: string): Promise<void> {
   if (!onPostgres(trx)) return;
