@@ -65,6 +65,7 @@ const RESULT_DAYS = 6;
 const tables: readonly (keyof Database)[] = [
   'ledger',
   'bets',
+  'pending_settlements',
   'deposits',
   'withdrawals',
   'sessions',

@@ -193,7 +193,12 @@ describe('settlement by sets', () => {
           { digit: digitOf(panna), ...byRule },
           `${half} preview of market ${marketId}`,
         );
-        const declared = await declareResult(server.store, input);
+        // The second market's declarations settle in many steps of two bets, three at a time.
+        const steps =
+          marketId === declarations[1].marketId
+            ? { firstBets: 2, holdMs: 0, parallel: 3 }
+            : undefined;
+        const declared = await declareResult(server.store, input, undefined, steps);
         assert.deepEqual(declared.settlement, byRule, `${half} of market ${marketId}`);
       }
 

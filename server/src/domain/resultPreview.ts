@@ -5,7 +5,7 @@
  */
 import type { Db } from '../storage/store.ts';
 import { checkDeclarable } from './markets.ts';
-import { decidedTotal } from './settlement.ts';
+import { previewSettlement } from './settlement.ts';
 
 export interface ResultPreview {
   digit: string;
@@ -29,6 +29,6 @@ export async function previewResult(
       : { close_panna: input.panna, close_digit: digit }),
   };
   // The same conditions as the settlement's, counted by the database without reading the bets.
-  const settlement = await decidedTotal(db, { marketId: market.id, date: input.date }, result);
+  const settlement = await previewSettlement(db, market.id, input.date, result);
   return { digit, ...settlement };
 }

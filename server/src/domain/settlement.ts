@@ -11,9 +11,9 @@
  */
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 
-import { lockMarketDay, lockPlayers } from '../storage/locks.ts';
-import type { BetsTable, ResultsTable } from '../storage/schema.ts';
-import type { Db } from '../storage/store.ts';
+import { lockMarketDay, lockPlayers, onPostgres } from '../storage/locks.ts';
+import type { BetsTable, ResultsTable, Session } from '../storage/schema.ts';
+import type { Db, Store } from '../storage/store.ts';
 
 export const resultParts = ['open_digit', 'close_digit', 'open_panna', 'close_panna'] as const;
 type Part = (typeof resultParts)[number];
@@ -44,14 +44,14 @@ const all = (conditions: RawBuilder<unknown>[]): RawBuilder<SqlBool> =>
     : sql<SqlBool>`(${sql.join(conditions, sql` AND `)})`;
 
 /** The bets that `result` decides (`betOutcome` is not undefined): they name no undeclared part. */
-export function decidedBy(result: Declared): RawBuilder<SqlBool> {
+function decidedBy(result: Declared): RawBuilder<SqlBool> {
   return all(
     resultParts.filter((part) => result[part] === null).map((part) => sql`${column(part)} IS NULL`),
   );
 }
 
 /** Of the bets `result` decides, those that won: each part they name is the declared one. */
-export function wonBy(result: Declared): RawBuilder<SqlBool> {
+function wonBy(result: Declared): RawBuilder<SqlBool> {
   return all(
     resultParts
       .filter((part) => result[part] !== null)
@@ -63,7 +63,9 @@ export function wonBy(result: Declared): RawBuilder<SqlBool> {
  * `payout` of a bet's row at its game's rate, in whole points (both stores divide integers
  * towards zero, which is rounding down here: amounts are positive); 0 for a game without a rate.
  */
-export const paySql: RawBuilder<number> = sql<number>`coalesce((SELECT (bets.amount * rates.winning_c) / rates.rate_c FROM rates WHERE rates.game = bets.game), 0)`;
+const paySql: RawBuilder<number> = sql<number>`coalesce(
+  (SELECT (bets.amount * rates.winning_c) / rates.rate_c FROM rates WHERE rates.game = bets.game),
+  0)`;
 
 export interface Settlement {
   decided: number;
@@ -71,9 +73,9 @@ export interface Settlement {
   paid: number;
 }
 
-export const noSettlement = (): Settlement => ({ decided: 0, won: 0, paid: 0 });
+const noSettlement = (): Settlement => ({ decided: 0, won: 0, paid: 0 });
 
-export function addSettlement(total: Settlement, part: Settlement): Settlement {
+function addSettlement(total: Settlement, part: Settlement): Settlement {
   return {
     decided: total.decided + part.decided,
     won: total.won + part.won,
@@ -81,7 +83,7 @@ export function addSettlement(total: Settlement, part: Settlement): Settlement {
   };
 }
 
-export function readResult(db: Db, marketId: number, date: string) {
+function readResult(db: Db, marketId: number, date: string) {
   return db
     .selectFrom('results')
     .selectAll()
@@ -91,7 +93,7 @@ export function readResult(db: Db, marketId: number, date: string) {
 }
 
 /** The bets of a market's day, with ids in (after, upto] (no upper end without `upto`). */
-export interface BetRange {
+interface BetRange {
   marketId: number;
   date: string;
   after?: number;
@@ -112,35 +114,8 @@ function pendingIn(range: BetRange): Expression<SqlBool> {
   )})`;
 }
 
-/**
- * What `result` would decide among the pending bets of the range, per player in the order of
- * their ids: how many bets, how many won, and the points they win.
- */
-export async function decidedPerPlayer(db: Db, range: BetRange, result: Declared) {
-  const won = wonBy(result);
-  const rows = await db
-    .selectFrom('bets')
-    .select([
-      'bets.player_id',
-      sql<number>`count(*)`.as('decided'),
-      sql<number>`CAST(sum(CASE WHEN ${won} THEN 1 ELSE 0 END) AS BIGINT)`.as('won'),
-      sql<number>`CAST(sum(CASE WHEN ${won} THEN ${paySql} ELSE 0 END) AS BIGINT)`.as('paid'),
-    ])
-    .where(pendingIn(range))
-    .where(decidedBy(result))
-    .groupBy('bets.player_id')
-    .orderBy('bets.player_id')
-    .execute();
-  return rows.map((row) => ({
-    playerId: row.player_id,
-    decided: Number(row.decided),
-    won: Number(row.won),
-    paid: Number(row.paid),
-  }));
-}
-
-/** The totals of `decidedPerPlayer`. */
-export async function decidedTotal(db: Db, range: BetRange, result: Declared): Promise<Settlement> {
+/** What `result` would decide among the pending bets of the range, counted by the database. */
+async function decidedTotal(db: Db, range: BetRange, result: Declared): Promise<Settlement> {
   const won = wonBy(result);
   const row = await db
     .selectFrom('bets')
@@ -157,25 +132,47 @@ export async function decidedTotal(db: Db, range: BetRange, result: Declared): P
   return { decided: Number(row.decided), won: Number(row.won), paid: Number(row.paid) };
 }
 
+interface SettledRow {
+  player_id: number;
+  status: 'won' | 'lost';
+  win_amount: number;
+}
+
 /**
- * Settles the pending bets of the range that `result` decides, in the transaction `trx`, by sets:
- * the winnings per player, one INSERT … SELECT of the winners' ledger entries, one UPDATE that
- * decides the bets, and last one UPDATE that credits each winning player once with their sum (on
- * PostgreSQL after taking their rows in the order of their ids, as a batch of bets does, so that
- * the two wait for each other instead of deadlocking; taken last, they are held the least).
- * The caller holds the market's day lock.
+ * Decides the pending bets of the range that `result` decides, writes the ledger entries of
+ * those that pay, and answers the bets it decided. On PostgreSQL one statement, whose ledger
+ * entries are those of the very rows it updated: a bet that another settlement decides at the same
+ * moment is decided by one of them only (the second finds it no longer pending once the first
+ * commits), with its entry. On SQLite, where a write transaction holds the whole database, the
+ * entries are written first, then the bets decided.
  */
-export async function settleRange(
+async function decideBets(
   trx: Db,
   range: BetRange,
   result: Declared,
   at: string,
-): Promise<Settlement> {
-  const players = await decidedPerPlayer(trx, range, result);
-  if (players.length === 0) return noSettlement();
+): Promise<SettledRow[]> {
   const pending = pendingIn(range);
   const decided = decidedBy(result);
   const won = wonBy(result);
+  const status = sql<'won' | 'lost'>`CASE WHEN ${won} THEN 'won' ELSE 'lost' END`;
+  const win = sql<number>`CASE WHEN ${won} THEN ${paySql} ELSE 0 END`;
+  if (onPostgres(trx)) {
+    const { rows } = await sql<SettledRow>`
+      WITH settled AS (
+        UPDATE bets SET status = ${status}, win_amount = ${win}, settled_at = ${at}
+         WHERE ${pending} AND ${decided}
+        RETURNING bets.id, bets.player_id, bets.status, bets.win_amount
+      ), entries AS (
+        INSERT INTO ledger (player_id, kind, amount, ref_id, created_at)
+        SELECT settled.player_id, 'winning', settled.win_amount, settled.id, CAST(${at} AS TEXT)
+          FROM settled
+         WHERE settled.win_amount > 0
+         ORDER BY settled.player_id, settled.id
+      )
+      SELECT settled.player_id, settled.status, settled.win_amount FROM settled`.execute(trx);
+    return rows;
+  }
   await trx
     .insertInto('ledger')
     .columns(['player_id', 'kind', 'amount', 'ref_id', 'created_at'])
@@ -197,41 +194,60 @@ export async function settleRange(
         .orderBy('bets.id'),
     )
     .execute();
-  const updated = await trx
+  return trx
     .updateTable('bets')
-    .set({
-      status: sql<'won' | 'lost'>`CASE WHEN ${won} THEN 'won' ELSE 'lost' END`,
-      win_amount: sql<number>`CASE WHEN ${won} THEN ${paySql} ELSE 0 END`,
-      settled_at: at,
-    })
+    .set({ status, win_amount: win, settled_at: at })
     .where(pending)
     .where(decided)
-    .executeTakeFirst();
-  const settlement = players.reduce(addSettlement, noSettlement());
-  if (Number(updated.numUpdatedRows) !== settlement.decided) {
-    throw new Error(
-      `Settlement decided ${Number(updated.numUpdatedRows)} bets where ${settlement.decided} were counted`,
-    );
+    .returning(['bets.player_id', 'bets.status', 'bets.win_amount'])
+    .execute() as Promise<SettledRow[]>;
+}
+
+/**
+ * Settles the pending bets of the range that `result` decides, in the transaction `trx`, by sets:
+ * the bets decided with the winners' ledger entries (`decideBets`), then one UPDATE that credits
+ * each of their winning players once with their sum, on PostgreSQL after taking their rows in the
+ * order of their ids, as a batch of bets does, so that the two wait for each other instead of
+ * deadlocking; taken last, they are held the least.
+ */
+async function settleRange(
+  trx: Db,
+  range: BetRange,
+  result: Declared,
+  at: string,
+): Promise<Settlement> {
+  const settled = await decideBets(trx, range, result, at);
+  const paidTo = new Map<number, number>();
+  const settlement = noSettlement();
+  for (const bet of settled) {
+    settlement.decided += 1;
+    if (bet.status !== 'won') continue;
+    settlement.won += 1;
+    settlement.paid += bet.win_amount;
+    if (bet.win_amount > 0) {
+      paidTo.set(bet.player_id, (paidTo.get(bet.player_id) ?? 0) + bet.win_amount);
+    }
   }
-  const credits = players.filter((player) => player.paid > 0);
+  const credits = [...paidTo].sort(([one], [other]) => one - other);
   await lockPlayers(
     trx,
-    credits.map((player) => player.playerId),
+    credits.map(([playerId]) => playerId),
   );
   await creditPlayers(trx, credits);
   return settlement;
 }
 
-/** Adds each player's points in one statement per few thousand players (bound parameters). */
-async function creditPlayers(trx: Db, credits: { playerId: number; paid: number }[]) {
+/** Adds each player's points, in one statement per few thousand players (bound parameters). */
+async function creditPlayers(trx: Db, credits: [playerId: number, points: number][]) {
   for (let start = 0; start < credits.length; start += 5000) {
     const values = credits
       .slice(start, start + 5000)
-      .map((credit) => sql`(CAST(${credit.playerId} AS BIGINT), CAST(${credit.paid} AS BIGINT))`);
+      .map(([playerId, points]) => sql`(CAST(${playerId} AS BIGINT), CAST(${points} AS BIGINT))`);
     await sql`
       WITH credit (id, points) AS (VALUES ${sql.join(values)})
-      UPDATE players SET tokens = tokens + (SELECT credit.points FROM credit WHERE credit.id = players.id)
-       WHERE players.id IN (SELECT credit.id FROM credit)`.execute(trx);
+      UPDATE players SET tokens = players.tokens + credit.points
+        FROM credit
+       WHERE players.id = credit.id`.execute(trx);
   }
 }
 
@@ -244,4 +260,146 @@ export async function settle(trx: Db, marketId: number, date: string): Promise<S
   const result = await readResult(trx, marketId, date);
   if (!result) return noSettlement();
   return settleRange(trx, { marketId, date }, result, new Date().toISOString());
+}
+
+/**
+ * How much one step of a large settlement (or of its preview) does: each step holds the store
+ * about `holdMs` (on SQLite every player's request waits meanwhile; on PostgreSQL only, at its
+ * end, the rows of the step's winners), and the span of bet ids of the next step follows from
+ * how long the last one took. On PostgreSQL `parallel` steps run at once, on connections of
+ * their own.
+ */
+export interface Pace {
+  /** The span of ids of the first step. */
+  firstBets: number;
+  holdMs: number;
+  parallel: number;
+}
+
+const paceOf = (db: Db): Pace =>
+  onPostgres(db)
+    ? { firstBets: 5000, holdMs: 100, parallel: 4 }
+    : { firstBets: 2000, holdMs: 8, parallel: 1 };
+
+/** The first and last ids of a market's day's bets. */
+async function idsOf(db: Db, marketId: number, date: string) {
+  const row = await db
+    .selectFrom('bets')
+    .select((eb) => [eb.fn.min('bets.id').as('first'), eb.fn.max('bets.id').as('last')])
+    .where('bets.market_id', '=', marketId)
+    .where('bets.game_date', '=', date)
+    .executeTakeFirst();
+  return row?.first == null || row.last == null
+    ? undefined
+    : { first: Number(row.first), last: Number(row.last) };
+}
+
+/**
+ * Runs `step` over the ids from `ids.first` to `ids.last`, in consecutive spans (after, upto],
+ * `pace.parallel` of them at a time: each answers how long it took, from which the next span
+ * follows. With no ids, one empty step.
+ */
+async function inSteps(
+  pace: Pace,
+  ids: { first: number; last: number } | undefined,
+  step: (after: number, upto: number) => Promise<number>,
+): Promise<void> {
+  if (!ids) {
+    await step(0, 0);
+    return;
+  }
+  let next = ids.first - 1;
+  let span = pace.firstBets;
+  const least = Math.min(500, pace.firstBets);
+  const work = async () => {
+    while (next < ids.last) {
+      const after = next;
+      const upto = Math.min(after + span, ids.last);
+      next = upto;
+      const ms = await step(after, upto);
+      const aimed = Math.round(((upto - after) * pace.holdMs) / Math.max(ms, 0.5));
+      span = Math.max(least, Math.ceil(span / 2), Math.min(span * 2, aimed));
+      // On SQLite the statements answer at once, so that awaiting them lets no other request
+      // in: the players' requests that arrived meanwhile are served before the next step.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, pace.parallel) }, work));
+}
+
+/**
+ * What `result` would settle among the pending bets of a market's day, read in steps as the
+ * settlement takes them, so that reading 100,000 bets never holds the players (on SQLite reads
+ * and writes share the process).
+ */
+export async function previewSettlement(
+  db: Db,
+  marketId: number,
+  date: string,
+  result: Declared,
+): Promise<Settlement> {
+  let total = noSettlement();
+  await inSteps(paceOf(db), await idsOf(db, marketId, date), async (after, upto) => {
+    const started = performance.now();
+    total = addSettlement(total, await decidedTotal(db, { marketId, date, after, upto }, result));
+    return performance.now() - started;
+  });
+  return total;
+}
+
+/**
+ * Settles the bets of a market's day that its declared result decides, in steps of consecutive
+ * ids, each a transaction of its own (`paceOf`), so that a declaration of any size never holds
+ * the players for longer than one step: between two steps, their requests go on. Each step
+ * settles its bets with their ledger entries and credits their players (once per step). A bet is
+ * settled once whatever runs at the same moment: a step settles only what is still pending, and
+ * what it pays follows from the rows it changed. Every bet the declared half decides was placed
+ * before the declaration was committed (the bets after it are refused), so it lies within the
+ * ids read at the start, and the steps need no lock against the bets. The declaration wrote the
+ * half into pending_settlements; it is removed once every step is done, and should the process
+ * stop before, `settleLeftovers` finishes at the next start.
+ */
+export async function settleDeclared(
+  store: Store,
+  marketId: number,
+  date: string,
+  half: Session,
+  pace = paceOf(store.db),
+): Promise<Settlement> {
+  let total = noSettlement();
+  const ids = await idsOf(store.db, marketId, date);
+  await inSteps(pace, ids, async (after, upto) => {
+    const step = await store.write(async (trx) => {
+      const started = performance.now();
+      const result = await readResult(trx, marketId, date);
+      const settled = result
+        ? await settleRange(trx, { marketId, date, after, upto }, result, new Date().toISOString())
+        : noSettlement();
+      return { settled, ms: performance.now() - started };
+    });
+    total = addSettlement(total, step.settled);
+    return step.ms;
+  });
+  await store.write((trx) =>
+    trx
+      .deleteFrom('pending_settlements')
+      .where('market_id', '=', marketId)
+      .where('game_date', '=', date)
+      .where('half', '=', half)
+      .execute(),
+  );
+  return total;
+}
+
+/**
+ * Finishes the settlements that a stopped process left between two steps (run at start): the
+ * declared halves still in pending_settlements. Answers what they settled.
+ */
+export async function settleLeftovers(store: Store): Promise<Settlement> {
+  const due = await store.db.selectFrom('pending_settlements').selectAll().execute();
+  let total = noSettlement();
+  for (const { market_id, game_date, half } of due) {
+    total = addSettlement(total, await settleDeclared(store, market_id, game_date, half));
+  }
+  return total;
 }

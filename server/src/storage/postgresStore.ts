@@ -63,7 +63,9 @@ export async function openPostgresStore(
     max: location.poolSize,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30000,
-    options: '-c synchronous_commit=on',
+    // No JIT compilation: the few statements that read many rows (a settlement, its preview)
+    // spent more time compiling than running.
+    options: '-c synchronous_commit=on -c jit=off',
   });
   // A connection that breaks while idle (the database restarted) is dropped from the pool; the
   // next request opens a new one. Without a listener the error would end the process.
