@@ -132,33 +132,33 @@ async function decidedTotal(db: Db, range: BetRange, result: Declared): Promise<
   return { decided: Number(row.decided), won: Number(row.won), paid: Number(row.paid) };
 }
 
-interface SettledRow {
-  player_id: number;
-  status: 'won' | 'lost';
-  win_amount: number;
+/** The bets a step decided: the winners with their players and winnings, and how many lost. */
+interface Decided {
+  winners: { player_id: number; win_amount: number }[];
+  lost: number;
 }
 
 /**
- * Decides the pending bets of the range that `result` decides, writes the ledger entries of
- * those that pay, and answers the bets it decided. On PostgreSQL one statement, whose ledger
- * entries are those of the very rows it updated: a bet that another settlement decides at the same
- * moment is decided by one of them only (the second finds it no longer pending once the first
- * commits), with its entry. On SQLite, where a write transaction holds the whole database, the
- * entries are written first, then the bets decided.
+ * Decides the pending bets of the range that `result` decides and writes the ledger entries of
+ * those that pay. On PostgreSQL one statement, whose ledger entries are those of the very rows it
+ * updated: a bet that another settlement decides at the same moment is decided by one of them
+ * only (the second finds it no longer pending once the first commits), with its entry. On SQLite,
+ * where a write transaction holds the whole database, the entries are written first, then the
+ * bets decided.
  */
 async function decideBets(
   trx: Db,
   range: BetRange,
   result: Declared,
   at: string,
-): Promise<SettledRow[]> {
+): Promise<Decided> {
   const pending = pendingIn(range);
   const decided = decidedBy(result);
   const won = wonBy(result);
-  const status = sql<'won' | 'lost'>`CASE WHEN ${won} THEN 'won' ELSE 'lost' END`;
-  const win = sql<number>`CASE WHEN ${won} THEN ${paySql} ELSE 0 END`;
   if (onPostgres(trx)) {
-    const { rows } = await sql<SettledRow>`
+    const status = sql<'won' | 'lost'>`CASE WHEN ${won} THEN 'won' ELSE 'lost' END`;
+    const win = sql<number>`CASE WHEN ${won} THEN ${paySql} ELSE 0 END`;
+    const { rows } = await sql<{ player_id: number; status: 'won' | 'lost'; win_amount: number }>`
       WITH settled AS (
         UPDATE bets SET status = ${status}, win_amount = ${win}, settled_at = ${at}
          WHERE ${pending} AND ${decided}
@@ -171,7 +171,8 @@ async function decideBets(
          ORDER BY settled.player_id, settled.id
       )
       SELECT settled.player_id, settled.status, settled.win_amount FROM settled`.execute(trx);
-    return rows;
+    const winners = rows.filter((row) => row.status === 'won');
+    return { winners, lost: rows.length - winners.length };
   }
   await trx
     .insertInto('ledger')
@@ -194,13 +195,23 @@ async function decideBets(
         .orderBy('bets.id'),
     )
     .execute();
-  return trx
+  // The winners first, which answer their players and winnings, then the rest of the decided
+  // bets, which lost: no row of theirs has to come back.
+  const winners = await trx
     .updateTable('bets')
-    .set({ status, win_amount: win, settled_at: at })
+    .set({ status: 'won', win_amount: paySql, settled_at: at })
     .where(pending)
     .where(decided)
-    .returning(['bets.player_id', 'bets.status', 'bets.win_amount'])
-    .execute() as Promise<SettledRow[]>;
+    .where(won)
+    .returning(['bets.player_id', 'bets.win_amount'])
+    .execute();
+  const losers = await trx
+    .updateTable('bets')
+    .set({ status: 'lost', win_amount: 0, settled_at: at })
+    .where(pending)
+    .where(decided)
+    .executeTakeFirst();
+  return { winners, lost: Number(losers.numUpdatedRows) };
 }
 
 /**
@@ -216,13 +227,10 @@ async function settleRange(
   result: Declared,
   at: string,
 ): Promise<Settlement> {
-  const settled = await decideBets(trx, range, result, at);
+  const { winners, lost } = await decideBets(trx, range, result, at);
   const paidTo = new Map<number, number>();
-  const settlement = noSettlement();
-  for (const bet of settled) {
-    settlement.decided += 1;
-    if (bet.status !== 'won') continue;
-    settlement.won += 1;
+  const settlement = { decided: winners.length + lost, won: winners.length, paid: 0 };
+  for (const bet of winners) {
     settlement.paid += bet.win_amount;
     if (bet.win_amount > 0) {
       paidTo.set(bet.player_id, (paidTo.get(bet.player_id) ?? 0) + bet.win_amount);
@@ -319,9 +327,6 @@ async function inSteps(
       const ms = await step(after, upto);
       const aimed = Math.round(((upto - after) * pace.holdMs) / Math.max(ms, 0.5));
       span = Math.max(least, Math.ceil(span / 2), Math.min(span * 2, aimed));
-      // On SQLite the statements answer at once, so that awaiting them lets no other request
-      // in: the players' requests that arrived meanwhile are served before the next step.
-      await new Promise((resolve) => setImmediate(resolve));
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, pace.parallel) }, work));
@@ -342,7 +347,12 @@ export async function previewSettlement(
   await inSteps(paceOf(db), await idsOf(db, marketId, date), async (after, upto) => {
     const started = performance.now();
     total = addSettlement(total, await decidedTotal(db, { marketId, date, after, upto }, result));
-    return performance.now() - started;
+    const ms = performance.now() - started;
+    // On SQLite a read answers at once, so that awaiting it lets no other request in: the
+    // players' requests that arrived meanwhile are served before the next step. (A write step
+    // waits for its turn in the store's queue, which serves them in between.)
+    await new Promise((resolve) => setImmediate(resolve));
+    return ms;
   });
   return total;
 }
