@@ -187,17 +187,18 @@ describe('settlement by sets', () => {
           paid: rule.reduce((sum, outcome) => sum + outcome.win, 0),
         };
         const input = { marketId, date: DATE, half, panna };
-        const preview = await previewResult(db, input);
+        // The second market's previews and declarations go in many steps of two bets, three at
+        // a time.
+        const steps =
+          marketId === declarations[1].marketId
+            ? { firstBets: 2, holdMs: 0, parallel: 3 }
+            : undefined;
+        const preview = await previewResult(db, input, steps);
         assert.deepEqual(
           preview,
           { digit: digitOf(panna), ...byRule },
           `${half} preview of market ${marketId}`,
         );
-        // The second market's declarations settle in many steps of two bets, three at a time.
-        const steps =
-          marketId === declarations[1].marketId
-            ? { firstBets: 2, holdMs: 0, parallel: 3 }
-            : undefined;
         const declared = await declareResult(server.store, input, undefined, steps);
         assert.deepEqual(declared.settlement, byRule, `${half} of market ${marketId}`);
       }

@@ -5,7 +5,7 @@
  */
 import type { Db } from '../storage/store.ts';
 import { checkDeclarable } from './markets.ts';
-import { previewSettlement } from './settlement.ts';
+import { previewSettlement, type Pace } from './settlement.ts';
 
 export interface ResultPreview {
   digit: string;
@@ -17,6 +17,7 @@ export interface ResultPreview {
 export async function previewResult(
   db: Db,
   input: { marketId: number; date: string; half: 'open' | 'close'; panna: string },
+  pace?: Pace,
 ): Promise<ResultPreview> {
   const { market, existing, digit } = await checkDeclarable(db, input);
   const result = {
@@ -29,6 +30,6 @@ export async function previewResult(
       : { close_panna: input.panna, close_digit: digit }),
   };
   // The same conditions as the settlement's, counted by the database without reading the bets.
-  const settlement = await previewSettlement(db, market.id, input.date, result);
+  const settlement = await previewSettlement(db, market.id, input.date, result, pace);
   return { digit, ...settlement };
 }

@@ -342,11 +342,14 @@ export async function previewSettlement(
   marketId: number,
   date: string,
   result: Declared,
+  pace = paceOf(db),
 ): Promise<Settlement> {
   let total = noSettlement();
-  await inSteps(paceOf(db), await idsOf(db, marketId, date), async (after, upto) => {
+  await inSteps(pace, await idsOf(db, marketId, date), async (after, upto) => {
     const started = performance.now();
-    total = addSettlement(total, await decidedTotal(db, { marketId, date, after, upto }, result));
+    // Added once the step is counted: steps that run at once each add to the total as it is then.
+    const step = await decidedTotal(db, { marketId, date, after, upto }, result);
+    total = addSettlement(total, step);
     const ms = performance.now() - started;
     // On SQLite a read answers at once, so that awaiting it lets no other request in: the
     // players' requests that arrived meanwhile are served before the next step. (A write step
