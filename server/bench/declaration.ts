@@ -453,7 +453,8 @@ function countsOf(figures: Figures): { decided: number; won: number; paid: numbe
     paid: number;
     settlement?: { decided: number; won: number; paid: number };
   };
-  return answer.settlement ?? answer;
+  const { decided, won, paid } = answer.settlement ?? answer;
+  return { decided, won, paid };
 }
 
 function settledText(figures: Figures) {
@@ -588,7 +589,7 @@ async function main() {
     for (let index = 1; index <= ROUNDS; index++) rounds.push(await round(cluster.url, index));
 
     console.log(
-      `\nmedians of the rounds; aims: a declaration answers within ${AIM_ANSWER_MS} ms, the players' p99 during a console request is at most ${AIM_RATIO}x their p99 in the ${BASELINE_MS / 1000} s just before it, and no request fails`,
+      `\nmedians of the rounds; aims: a declaration answers within ${AIM_ANSWER_MS} ms, a preview counts what the declaration then settles, the players' p99 during a console request is at most ${AIM_RATIO}x their p99 in the ${BASELINE_MS / 1000} s just before it, and no request fails`,
     );
     console.log(
       'layout | request | answer ms | bets | p99 before | p99 during | ratio | failed | longest gap ms | aim',
@@ -600,8 +601,20 @@ async function main() {
         const ratio = median(entries.map(ratioOf));
         const failed = entries.reduce((sum, entry) => sum + entry.failed, 0);
         const answered = entries.every((entry) => entry.status === 200);
+        // A preview is exact when it counts what the declaration after it settles.
+        const exact =
+          !first.name.startsWith('preview') ||
+          rounds.every((runs) => {
+            const figures = runs[at].figures;
+            const [preview, declared] = [
+              countsOf(figures[request]),
+              countsOf(figures[request + 1]),
+            ];
+            return JSON.stringify(preview) === JSON.stringify(declared);
+          });
         const met =
           answered &&
+          exact &&
           failed === 0 &&
           ratio <= AIM_RATIO &&
           (!first.name.startsWith('declare') || answerMs <= AIM_ANSWER_MS);

@@ -284,10 +284,16 @@ export interface Pace {
   parallel: number;
 }
 
+/**
+ * On SQLite the players' requests are served between two steps, and each cycle also pays for a
+ * commit: steps of about 8 ms gave the declaration a fifth of the process under 64 connections of
+ * load (6.3 s for 100,000 bets), steps of 25 ms about half (2.0 s), with the players' p99 still
+ * within twice that of the moment before.
+ */
 const paceOf = (db: Db): Pace =>
   onPostgres(db)
     ? { firstBets: 5000, holdMs: 100, parallel: 4 }
-    : { firstBets: 2000, holdMs: 8, parallel: 1 };
+    : { firstBets: 2000, holdMs: 25, parallel: 1 };
 
 /** The first and last ids of a market's day's bets. */
 async function idsOf(db: Db, marketId: number, date: string) {
