@@ -13,7 +13,7 @@ import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 
 import { lockMarketDay, lockPlayers, onPostgres } from '../storage/locks.ts';
 import type { BetsTable, ResultsTable, Session } from '../storage/schema.ts';
-import type { Db, Store } from '../storage/store.ts';
+import type { Db, Store, WriteTask } from '../storage/store.ts';
 
 export const resultParts = ['open_digit', 'close_digit', 'open_panna', 'close_panna'] as const;
 type Part = (typeof resultParts)[number];
@@ -272,10 +272,10 @@ export async function settle(trx: Db, marketId: number, date: string): Promise<S
 
 /**
  * How much one step of a large settlement (or of its preview) does: each step holds the store
- * about `holdMs` (on SQLite every player's request waits meanwhile; on PostgreSQL only, at its
- * end, the rows of the step's winners), and the span of bet ids of the next step follows from
- * how long the last one took. On PostgreSQL `parallel` steps run at once, on connections of
- * their own.
+ * about `holdMs` (on SQLite the other writes, such as the players' bets, wait meanwhile; on
+ * PostgreSQL only, at its end, the rows of the step's winners), and the span of bet ids of the
+ * next step follows from how long the last one took. On PostgreSQL `parallel` steps run at once,
+ * on connections of their own.
  */
 export interface Pace {
   /** The span of ids of the first step. */
@@ -285,10 +285,9 @@ export interface Pace {
 }
 
 /**
- * On SQLite the players' requests are served between two steps, and each cycle also pays for a
- * commit: steps of about 8 ms gave the declaration a fifth of the process under 64 connections of
- * load (6.3 s for 100,000 bets), steps of 25 ms about half (2.0 s), with the players' p99 still
- * within twice that of the moment before.
+ * On SQLite each step also pays for a commit (a flush to disk): steps of about 25 ms spend most of
+ * the time settling, and hold a bet at most about as long as its own group commit takes under
+ * load.
  */
 const paceOf = (db: Db): Pace =>
   onPostgres(db)
@@ -367,9 +366,28 @@ export async function previewSettlement(
 }
 
 /**
+ * One step of a declaration's settlement: the bets of the range that the declared result decides,
+ * and how long it took. On a SQLite file it runs in the thread of long writes, so that the
+ * players' reads go on meanwhile (`Store.writeApart`).
+ */
+export const settlementStep: WriteTask<Required<BetRange>, { settled: Settlement; ms: number }> = {
+  module: import.meta.url,
+  name: 'settlementStep',
+  async run(trx, range) {
+    const started = performance.now();
+    const result = await readResult(trx, range.marketId, range.date);
+    const settled = result
+      ? await settleRange(trx, range, result, new Date().toISOString())
+      : noSettlement();
+    return { settled, ms: performance.now() - started };
+  },
+};
+
+/**
  * Settles the bets of a market's day that its declared result decides, in steps of consecutive
- * ids, each a transaction of its own (`paceOf`), so that a declaration of any size never holds
- * the players for longer than one step: between two steps, their requests go on. Each step
+ * ids, each a transaction of its own (`paceOf`) written apart from the players' requests
+ * (`Store.writeApart`), so that a declaration of any size never holds their reads, and holds
+ * their writes no longer than one step. Each step
  * settles its bets with their ledger entries and credits their players (once per step). A bet is
  * settled once whatever runs at the same moment: a step settles only what is still pending, and
  * what it pays follows from the rows it changed. Every bet the declared half decides was placed
@@ -388,14 +406,7 @@ export async function settleDeclared(
   let total = noSettlement();
   const ids = await idsOf(store.db, marketId, date);
   await inSteps(pace, ids, async (after, upto) => {
-    const step = await store.write(async (trx) => {
-      const started = performance.now();
-      const result = await readResult(trx, marketId, date);
-      const settled = result
-        ? await settleRange(trx, { marketId, date, after, upto }, result, new Date().toISOString())
-        : noSettlement();
-      return { settled, ms: performance.now() - started };
-    });
+    const step = await store.writeApart(settlementStep, { marketId, date, after, upto });
     total = addSettlement(total, step.settled);
     return step.ms;
   });

@@ -101,6 +101,17 @@ export async function openPostgresStore(
   const checker = setInterval(() => check().catch(() => undefined), SCHEMA_CHECK_MS);
   checker.unref();
 
+  async function write<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db.transaction().execute(work);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (attempt >= ATTEMPTS || typeof code !== 'string' || !retryable.has(code)) throw error;
+      }
+    }
+  }
+
   return {
     kind: 'postgres',
     db,
@@ -108,16 +119,8 @@ export async function openPostgresStore(
     created: versionBefore === 0,
     check,
     schemaMismatch: () => mismatch,
-    async write<T>(work: (trx: Db) => Promise<T>): Promise<T> {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await db.transaction().execute(work);
-        } catch (error) {
-          const code = (error as { code?: unknown }).code;
-          if (attempt >= ATTEMPTS || typeof code !== 'string' || !retryable.has(code)) throw error;
-        }
-      }
-    },
+    write,
+    writeApart: (task, args) => write((trx) => task.run(trx, args)),
     async close() {
       clearInterval(checker);
       await db.destroy();
