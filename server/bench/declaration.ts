@@ -22,23 +22,15 @@ import pg from 'pg';
 
 import { startCluster } from '../../scripts/pgCluster.mjs';
 import { hashToken } from '../src/domain/accounts.ts';
-import { commandLine } from '../src/domain/audit.ts';
 import { addMarket } from '../src/domain/markets.ts';
-import {
-  addOperator,
-  confirmCode,
-  csrfTokenOf,
-  loginWithPassword,
-} from '../src/domain/operators.ts';
 import { writeSetting } from '../src/domain/settings.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
-import { newTotpSecret, totpCode } from '../src/domain/totp.ts';
-import { memoryVault } from '../src/domain/vault.ts';
 import { seedDemo } from '../src/seed.ts';
 import type { StoreLocation } from '../src/storage/location.ts';
 import type { BetsTable, Session } from '../src/storage/schema.ts';
 import { openStoreAt } from '../src/storage/store.ts';
 import { killBackends, startBackend } from '../test/backends.ts';
+import { consoleSession } from './consoleSession.ts';
 import { startProxy } from './proxy.ts';
 
 const PLAYERS = 1000;
@@ -237,26 +229,13 @@ export async function prepare(location: StoreLocation) {
     // PostgreSQL's planner has the statistics that autovacuum gathers in a database in use.
     if (location.kind === 'postgres') await sql`ANALYZE`.execute(store.db);
 
-    const secret = newTotpSecret();
-    const operator = { login: 'peak-results', password: 'peak results password', role: 'results' };
-    await addOperator(store, operator, commandLine(clock), { secret, vault: memoryVault });
-    const pending = await loginWithPassword(
-      store,
-      clock,
-      { login: operator.login, password: operator.password, address: '127.0.0.1' },
-      memoryVault,
-    );
-    const session = await confirmCode(
-      store,
-      clock,
-      { sessionId: pending.sessionId, operator: pending.operator, address: '127.0.0.1' },
-      totpCode(secret, Date.now()),
-      memoryVault,
-    );
     const consoleHeaders = {
       'content-type': 'application/json',
-      cookie: `varnelle_console=${session.sessionId}`,
-      'x-csrf-token': csrfTokenOf(session.sessionId),
+      ...(await consoleSession(store, clock, {
+        login: 'peak-results',
+        password: 'peak results password',
+        role: 'results',
+      })),
     };
 
     // Each connection plays for a player of its own: a third bet on the other market, a third

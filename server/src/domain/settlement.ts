@@ -285,14 +285,24 @@ export interface Pace {
 }
 
 /**
- * On SQLite each step also pays for a commit (a flush to disk): steps of about 25 ms spend most of
- * the time settling, and hold a bet at most about as long as its own group commit takes under
- * load.
+ * The size of the steps trades the declaration's answer against the players' bets, which wait
+ * for the step in progress (on PostgreSQL, for the database's cores that the steps take). At
+ * 100,000 bets under 64 connections of load: on SQLite, where each step also pays 5 to 30 ms for
+ * its commit, steps of 10 ms answered in 3.0 s with the players' p99 twice that of the moment
+ * before, of 25 ms in 1.4 to 1.9 s at 2.2 to 3.1 times; on PostgreSQL two steps of 100 ms at a
+ * time answered in 2.0 s at 1.7 times, four in 0.9 s at 2.0 to 2.6 times.
  */
 const paceOf = (db: Db): Pace =>
   onPostgres(db)
-    ? { firstBets: 5000, holdMs: 100, parallel: 4 }
-    : { firstBets: 2000, holdMs: 25, parallel: 1 };
+    ? { firstBets: 5000, holdMs: 100, parallel: 3 }
+    : { firstBets: 2000, holdMs: 20, parallel: 1 };
+
+/**
+ * A preview reads on SQLite on the connection and the event loop that serve the players, so
+ * that its steps are shorter.
+ */
+const previewPaceOf = (db: Db): Pace =>
+  onPostgres(db) ? paceOf(db) : { ...paceOf(db), holdMs: 8 };
 
 /** The first and last ids of a market's day's bets. */
 async function idsOf(db: Db, marketId: number, date: string) {
@@ -347,7 +357,7 @@ export async function previewSettlement(
   marketId: number,
   date: string,
   result: Declared,
-  pace = paceOf(db),
+  pace = previewPaceOf(db),
 ): Promise<Settlement> {
   let total = noSettlement();
   await inSteps(pace, await idsOf(db, marketId, date), async (after, upto) => {
