@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStore } from '../src/storage/store.ts';
+import { openStore } from '../src/storage/openStore.ts';
 import { consoleSession } from './consoleSession.ts';
 
 const DEPOSITS = Number(process.env.BENCH_DEPOSITS ?? 100_000);

@@ -28,7 +28,7 @@ import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import type { StoreLocation } from '../src/storage/location.ts';
 import type { BetsTable, Session } from '../src/storage/schema.ts';
-import { openStoreAt } from '../src/storage/store.ts';
+import { openStoreAt } from '../src/storage/openStore.ts';
 import { killBackends, startBackend } from '../test/backends.ts';
 import { consoleSession } from './consoleSession.ts';
 import { startProxy } from './proxy.ts';

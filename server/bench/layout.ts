@@ -21,8 +21,8 @@ import { writeSetting } from '../src/domain/settings.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import type { StoreLocation } from '../src/storage/location.ts';
-import { openStoreAt } from '../src/storage/store.ts';
-import { killBackends, startBackend } from '../test/backends.ts';
+import { openStoreAt } from '../src/storage/openStore.ts';
+import { killBackends, operatorZone, startBackend } from '../test/backends.ts';
 import { DURATION_MS, WARMUP_MS, measure, median, type Scenario } from './measure.ts';
 import { startProxy } from './proxy.ts';
 
@@ -33,7 +33,7 @@ const POOL_SIZE = process.env.DB_POOL_SIZE ?? '64';
 // loader was near a full core while the instances still had room, so the layouts get eight.
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 8);
 const PLAYERS = Math.max(...CONNECTIONS);
-const clock = systemClock(process.env.OPERATOR_TIME_ZONE || 'Asia/Kolkata');
+const clock = systemClock(operatorZone);
 
 /** Demo data, a market open all day, and players with points and a session each. */
 async function prepare(location: StoreLocation) {
@@ -119,6 +119,7 @@ async function prepare(location: StoreLocation) {
       { name: 'trivial (GET health)', method: 'GET', path: 'health', headers: {} },
       { name: 'GET dashboard', method: 'GET', path: 'dashboard', headers: {} },
       betScenario,
+      { ...betScenario, name: 'POST singleDigitGameInsert, keyed', keyed: true },
     ] satisfies Scenario[];
   } finally {
     await store.close();
@@ -186,7 +187,7 @@ async function main() {
             const key = `${index} ${connections} ${layout.name}`;
             results.set(key, [...(results.get(key) ?? []), figures]);
             console.log(
-              `round ${round + 1} · ${connections} conns · ${layout.scenarios[index].path.padEnd(21)} · ${layout.name.padEnd(26)} ${figures.rps.toFixed(0).padStart(6)}/s p99 ${figures.p99.toFixed(1)} ms${figures.errors ? ` · ${figures.errors} errors` : ''}`,
+              `round ${round + 1} · ${connections} conns · ${layout.scenarios[index].name.padEnd(34)} · ${layout.name.padEnd(26)} ${figures.rps.toFixed(0).padStart(6)}/s p99 ${figures.p99.toFixed(1)} ms${figures.errors ? ` · ${figures.errors} errors` : ''}`,
             );
           }
         }

@@ -56,9 +56,17 @@ async function run(job) {
   let errors = 0;
   const loop = async (_, index) => {
     const { job: own, target, payload } = variants[index % variants.length];
+    let count = 0;
     while (!stopped && Date.now() < end) {
       const sent = performance.timeOrigin + performance.now();
-      const { status, ns } = await send(agent, target, own, payload);
+      count += 1;
+      const keyed = job.keyed
+        ? {
+            ...own,
+            headers: { ...own.headers, 'idempotency-key': `${process.pid}-${index}-${count}` },
+          }
+        : own;
+      const { status, ns } = await send(agent, target, keyed, payload);
       if (sent < measureFrom) continue;
       if (status < 200 || status > 299) errors += 1;
       latencies.push(ns);

@@ -3,7 +3,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { serverDir } from '../src/config.ts';
-import type { Backend } from '../test/backends.ts';
+import { waitForHealth, type Backend } from '../test/backends.ts';
 import { freePort } from '../test/stores.ts';
 
 function findHaproxy(): string {
@@ -34,14 +34,6 @@ export async function startProxy(
     },
   );
   const url = `http://127.0.0.1:${port}/api/`;
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const status = await fetch(`${url}health`).then(
-      (answer) => answer.status,
-      () => 0,
-    );
-    if (status === 200) return { url, child };
-    if (Date.now() > deadline) throw new Error('the proxy did not come up');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  await waitForHealth(url);
+  return { url, child };
 }

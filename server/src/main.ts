@@ -1,12 +1,13 @@
 /** Starts the backend: opens (and on first start creates and seeds) the database, then listens. */
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
+import { schedulePurge } from './domain/idempotency.ts';
 import { settleLeftovers } from './domain/settlement.ts';
 import { systemClock } from './domain/time.ts';
 import { loadVault } from './domain/vault.ts';
 import { addDemoOperator, seedDemo } from './seed.ts';
 import { describeLocation } from './storage/location.ts';
-import { openStoreAt } from './storage/store.ts';
+import { openStoreAt } from './storage/openStore.ts';
 
 async function main() {
   const config = readConfig();
@@ -55,7 +56,13 @@ async function main() {
     `Database: ${describeLocation(config.store)} · operator time zone: ${config.timeZone}`,
   );
 
+  // Idempotency keys older than a day are removed hourly, by every instance (the first finds them).
+  const stopPurge = schedulePurge(store, clock, (error) =>
+    app.log.warn({ err: error }, 'old idempotency keys could not be removed'),
+  );
+
   const stop = async () => {
+    stopPurge();
     await app.close();
     await store.close();
     process.exit(0);

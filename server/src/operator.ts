@@ -16,7 +16,8 @@ import { dmyToIso, isoToDmy, operatorToday, systemClock, type Clock } from './do
 import { decideDeposit, decideWithdrawal } from './domain/wallet.ts';
 import { readSecret } from './secretInput.ts';
 import { seedDemo } from './seed.ts';
-import { openStoreAt, type Store } from './storage/store.ts';
+import { openStoreAt } from './storage/openStore.ts';
+import type { Store } from './storage/store.ts';
 
 const usage = `Usage: npm run operator -- <command>
 

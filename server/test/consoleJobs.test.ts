@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { serverDir } from '../src/config.ts';
-import { openStore } from '../src/storage/store.ts';
+import { openStore } from '../src/storage/openStore.ts';
 import {
   PASSWORD,
   consoleLogin,

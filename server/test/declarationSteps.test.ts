@@ -12,7 +12,7 @@ import { declareResult } from '../src/domain/markets.ts';
 import { settleLeftovers, type Pace } from '../src/domain/settlement.ts';
 import { ledgerSum } from '../src/domain/wallet.ts';
 import type { BetsTable } from '../src/storage/schema.ts';
-import { openStoreAt } from '../src/storage/store.ts';
+import { openStoreAt } from '../src/storage/openStore.ts';
 import { seedDemo } from '../src/seed.ts';
 import { killBackends, startBackend } from './backends.ts';
 import { MARKET, TODAY, body, post, startInstances, type TestServer } from './helpers.ts';

@@ -8,7 +8,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import type { Clock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
-import { openStoreAt, type Store } from '../src/storage/store.ts';
+import { openStoreAt } from '../src/storage/openStore.ts';
+import type { Store } from '../src/storage/store.ts';
 import { freshDatabase } from './stores.ts';
 
 /** 08:00 in Kolkata on 18/12/2026. */

@@ -18,7 +18,8 @@ import { ledgerSum } from '../src/domain/wallet.ts';
 import { seedDemo } from '../src/seed.ts';
 import type { Session } from '../src/storage/schema.ts';
 import { openStore, type SqliteStore } from '../src/storage/sqliteStore.ts';
-import { openStoreAt, type Store } from '../src/storage/store.ts';
+import { openStoreAt } from '../src/storage/openStore.ts';
+import type { Store } from '../src/storage/store.ts';
 import { DEMO, MARKET, MORNING, TODAY } from './helpers.ts';
 import { freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
 

@@ -14,6 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { every } from '../platform/scheduler';
 import { keyboardScroll } from './keyboardScroll';
 
 type Props = {
@@ -37,10 +38,9 @@ export function ImageSlider({ images, height = 140, interval = 4000, backgroundC
 
   useEffect(() => {
     if (count < 2) return;
-    const timer = setInterval(() => {
+    return every(interval, () => {
       setIndex((current) => (current + 1) % count);
-    }, interval);
-    return () => clearInterval(timer);
+    });
   }, [count, interval]);
 
   // A list drawn anew stands at its first picture: scrolling there would only make the browser

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
+import { passTime, scheduledTasks } from '../test/scheduler';
 import { ImageSlider } from './ImageSlider';
 import { Marquee } from './Marquee';
 
@@ -46,15 +47,10 @@ describe('Marquee', () => {
 });
 
 describe('ImageSlider', () => {
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   const shown = () =>
     screen.getAllByLabelText(/^Banner /).map((image) => image.props.accessibilityLabel);
 
-  it('shows each picture for 4000 ms and starts again after the last', () => {
-    jest.useFakeTimers();
+  it('shows each picture for 4000 ms and starts again after the last', async () => {
     const images = ['https://a.test/1.png', 'https://a.test/2.png', 'https://a.test/3.png'];
     render(<ImageSlider images={images} />);
     expect(
@@ -64,20 +60,19 @@ describe('ImageSlider', () => {
     ).toEqual(images.map((uri) => ({ uri })));
     expect(shown()).toEqual(['Banner 1 of 3']);
 
-    act(() => jest.advanceTimersByTime(3999));
+    await passTime(3999);
     expect(shown()).toEqual(['Banner 1 of 3']);
-    act(() => jest.advanceTimersByTime(1));
+    await passTime(1);
     expect(shown()).toEqual(['Banner 2 of 3']);
-    act(() => jest.advanceTimersByTime(4000));
+    await passTime(4000);
     expect(shown()).toEqual(['Banner 3 of 3']);
-    act(() => jest.advanceTimersByTime(4000));
+    await passTime(4000);
     expect(shown()).toEqual(['Banner 1 of 3']);
   });
 
   it('draws nothing and sets no timer without pictures', () => {
-    jest.useFakeTimers();
     render(<ImageSlider images={[]} />);
     expect(screen.queryAllByLabelText(/^Banner /, { includeHiddenElements: true })).toEqual([]);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(scheduledTasks()).toBe(0);
   });
 });

@@ -20,6 +20,7 @@ import { lastAlert, pressAlertButton } from '../test/alerts';
 import { takeLogTags } from '../test/console';
 import { installFakeBackend, type FakeHandler } from '../test/fakeBackend';
 import { renderApp, storeUser } from '../test/render';
+import { idle } from '../test/scheduler';
 import CustomDrawer, { shareMessage } from './CustomDrawer';
 import { Icon, iconFor } from './Icon';
 
@@ -60,8 +61,10 @@ async function openMenu() {
   await act(async () => {
     fireEvent.press(button);
   });
-  // The drawer's panel is drawn, closed, as soon as the navigator is: the menu is open once the
-  // first home, which keeps a tap made before the navigator was ready, has given way to it.
+  // The drawer's panel is drawn, closed, as soon as the navigator is, once the device is idle:
+  // the menu is open once the first home, which keeps a tap made before the navigator was
+  // ready, has given way to it.
+  await idle();
   await waitFor(() => expect(screen.queryByTestId('first-home')).toBeNull());
   return within(await screen.findByTestId('drawer-menu'));
 }

@@ -11,6 +11,7 @@ import {
 } from '../test/fakeBackend';
 import { kalyanMarket as market } from '../test/markets';
 import { renderApp, storeUser } from '../test/render';
+import { idle, passTime } from '../test/scheduler';
 
 const player = { id: 7, name: 'Asha', number: '9876543210', status: 'approved' };
 /** A returning player whose reload at start waits until the test releases it. */
@@ -73,6 +74,8 @@ describe("a returning player's first home", () => {
     fireEvent.press(await screen.findByText('Withdraw'));
     expect(screen.getByLabelText('Opening')).toBeTruthy();
     await confirm();
+    // The navigator is drawn once the device is idle.
+    await idle();
     await screen.findByText('Call or Whatsapp for Withdraw Related Queries');
     expect(screen.queryByLabelText('Opening')).toBeNull();
   });
@@ -83,11 +86,13 @@ describe("a returning player's first home", () => {
     // A press has begun on the first home when the navigator is ready to take over.
     fireEvent(screen.getByTestId('first-home'), 'touchStart');
     await confirm();
+    await idle();
     await waitFor(() => expect(screen.getAllByText('KALYAN')).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await passTime(1000);
     expect(screen.getByTestId('first-home')).toBeTruthy();
 
     fireEvent(screen.getByTestId('first-home'), 'touchEnd');
+    await idle();
     await waitFor(() => expect(screen.queryByTestId('first-home')).toBeNull());
     expect(screen.getAllByText('KALYAN')).toHaveLength(1);
   });
@@ -118,6 +123,7 @@ describe('the home after a login on the first screen', () => {
     fireEvent.changeText(await screen.findByPlaceholderText('Entre Number'), '9876543210');
     fireEvent.changeText(screen.getByPlaceholderText('Entre Password'), 'secret12');
     // The home's code runs in idle time a while after the login screen is interactive.
+    await passTime(1000);
     await waitFor(() =>
       expect(screen.getByText('Add Points', { includeHiddenElements: true })).toBeTruthy(),
     );
@@ -133,6 +139,7 @@ describe('the home after a login on the first screen', () => {
     await screen.findByText('KALYAN');
     expect(screen.getByText('Add Points')).toBeTruthy();
     expect(screen.queryByText('LOG IN')).toBeNull();
+    await idle();
     await waitFor(() => expect(screen.queryByTestId('first-home')).toBeNull());
     expect([
       backend.requestsTo('GET dashboard').length,

@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
 import { pressAlertButton } from '../test/alerts';
 import { installFakeBackend } from '../test/fakeBackend';
 import { renderApp } from '../test/render';
+import { idle } from '../test/scheduler';
 
 const numbers = { body: { whatsapp_number: '919000000002', mobile_number: '9000000001' } };
 
@@ -69,6 +70,8 @@ describe('the first login screen', () => {
     await act(async () => {
       fireEvent.press(menu);
     });
+    // The tap waits for the navigator, which is drawn once the device is idle.
+    await idle();
     // The closed drawer's panel is hidden from accessibility in the test renderer.
     fireEvent.press(await screen.findByText('Logout', { includeHiddenElements: true }));
     await pressAlertButton('OK');

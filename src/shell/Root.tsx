@@ -2,6 +2,7 @@ import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState } f
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { endHomeRequests, startHomeRequests } from '../api/homeRequests';
+import { after, nextFrame, whenIdle } from '../platform/scheduler';
 import Login from '../screens/accounts/Login';
 import Registration from '../screens/accounts/Registration';
 import { useAuth, useSessionStart } from '../session/AuthProvider';
@@ -19,7 +20,6 @@ import {
   navigationNow,
   preparePlayerArea,
   usePlayerPart,
-  whenIdle,
 } from './playerAreaLoader';
 import { routeSetFor } from './routeSets';
 import { initialWindowMetrics } from './windowMetrics';
@@ -83,9 +83,9 @@ export function Root() {
       cancel = whenIdle(() => setHomeSettled(true));
     };
     if (homeShown) settle();
-    const limit = setTimeout(settle, SETTLE_LIMIT_MS);
+    const limit = after(SETTLE_LIMIT_MS, settle);
     return () => {
-      clearTimeout(limit);
+      limit();
       cancel();
     };
   }, [firstHomeShown, homeSettled, homeShown]);
@@ -162,9 +162,9 @@ export function Root() {
   }, []);
   const onPressEnd = useCallback(() => {
     pressing.current = false;
-    setTimeout(() => {
+    after(0, () => {
       if (takeOverWaits.current && !replayScheduled.current) takeOver();
-    }, 0);
+    });
   }, [takeOver]);
   // Replays the kept taps once each, then lets the navigator take over from the first home. The
   // first home stays, under its sign, until its taps have run: the player sees the sign go when
@@ -174,8 +174,8 @@ export function Root() {
     replayScheduled.current = true;
     // Once the navigator's first frame has been painted: a drawer opened before its layout
     // stays off screen.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
+    nextFrame(() =>
+      after(0, () => {
         replayScheduled.current = false;
         const ready = readyNavigator.current;
         if (!ready) return;
@@ -184,7 +184,7 @@ export function Root() {
         taps.forEach((tap) => tap(ready));
         setTapWaits(false);
         takeOver();
-      }, 0),
+      }),
     );
   }, [takeOver]);
   const whenReady = useCallback(

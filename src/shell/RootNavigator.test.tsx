@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { takeLogTags } from '../test/console';
 import { deferred, installFakeBackend, type FakeHandler } from '../test/fakeBackend';
 import { renderApp, storeUser } from '../test/render';
+import { idle } from '../test/scheduler';
 import { balanceText } from './BalanceWidget';
 
 /** What the login and home screens ask for when they open. */
@@ -17,6 +18,7 @@ const SCREEN_ROUTES: Record<string, FakeHandler> = {
 async function expectArea(area: 'full' | 'demo') {
   // The navigator's area, once it has taken over from the first home.
   await screen.findByText('CALL');
+  await idle();
   await waitFor(() => expect(screen.queryByTestId('first-home')).toBeNull());
   if (area === 'full') expect(screen.getByText('Add Points')).toBeOnTheScreen();
   else expect(screen.queryByText('Add Points')).toBeNull();

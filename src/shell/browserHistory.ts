@@ -20,6 +20,7 @@ import {
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { RootStackParamList } from '../navigation/types';
+import { after, type Cancel } from '../platform/scheduler';
 import { restoreOpenedAddress } from './firstScreens';
 
 type AddressState = ReturnType<typeof stateFromPath>;
@@ -84,20 +85,20 @@ export function useBrowserHistory(
 
   useEffect(() => {
     if (!linking || typeof window === 'undefined' || !window.addEventListener) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: Cancel = () => undefined;
     const onPopState = () => {
-      clearTimeout(timer);
+      cancel();
       // After the navigation container has followed the address, if it could.
-      timer = setTimeout(() => {
+      cancel = after(0, () => {
         const state = ref.isReady() ? ref.getRootState() : undefined;
         const address = addressState(linking);
         // Resetting the root to its own state writes the address of what is shown.
         if (state && address && !fits(address, state)) ref.resetRoot(state);
-      }, 0);
+      });
     };
     window.addEventListener('popstate', onPopState);
     return () => {
-      clearTimeout(timer);
+      cancel();
       window.removeEventListener('popstate', onPopState);
     };
   }, [ref, linking]);

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { after, whenIdle } from '../platform/scheduler';
 import type { NavigationProps } from './Navigation';
 import type { HomeScreens } from './playerArea';
 
@@ -38,16 +39,6 @@ export async function loadNavigation(): Promise<ComponentType<NavigationProps>> 
 export const homeScreensNow = () => home;
 export const navigationNow = () => navigator;
 
-/** Runs `task` when the device has nothing else to do; the answer cancels it. */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 1);
-  return () => clearTimeout(id);
-}
-
 // Long enough for the first screen to have answered its first tap.
 const SETTLE_MS = 300;
 
@@ -69,19 +60,17 @@ export function preparePlayerArea(onHomeScreens?: () => void): () => void {
       );
     });
   };
-  const settle = setTimeout(
-    () =>
-      next(fetchArea, () =>
-        next(loadHomeScreens, () => {
-          onHomeScreens?.();
-          next(loadNavigation);
-        }),
-      ),
-    SETTLE_MS,
+  const settle = after(SETTLE_MS, () =>
+    next(fetchArea, () =>
+      next(loadHomeScreens, () => {
+        onHomeScreens?.();
+        next(loadNavigation);
+      }),
+    ),
   );
   return () => {
     stopped = true;
-    clearTimeout(settle);
+    settle();
     cancel();
   };
 }

@@ -1,17 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { beforeEach } from '@jest/globals';
+import { afterEach, beforeEach } from '@jest/globals';
 import { configure } from '@testing-library/react-native';
 
 import { setSessionToken } from '../api/http';
 import { resetSessionForTests } from '../session/AuthProvider';
 import { alerts } from './alerts';
 import { catchConsole } from './console';
+import { printElementsBriefly } from './elementFormat';
+import { resetScheduler } from './scheduler';
 
 // The player areas load lazily: on a cold transform cache (a fresh CI machine) their first
-// render in a run takes seconds, so waits for what the player sees get room for it.
-configure({ asyncUtilTimeout: 60000 });
+// render in a run takes a few seconds, so waits for what the player sees get room for it.
+configure({ asyncUtilTimeout: 15000 });
 
 catchConsole();
+printElementsBriefly();
 
 beforeEach(async () => {
   alerts.length = 0;
@@ -20,3 +23,5 @@ beforeEach(async () => {
   setSessionToken(null);
   resetSessionForTests();
 });
+
+afterEach(resetScheduler);

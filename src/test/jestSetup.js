@@ -34,3 +34,6 @@ jest.mock('../platform/alert', () => {
     AlertHost: () => null,
   };
 });
+
+// The app's timers run when a test lets time pass (src/test/scheduler.ts).
+jest.mock('../platform/scheduler', () => require('./scheduler').scheduler);

@@ -26,8 +26,9 @@ import { memoryVault } from '../domain/vault.ts';
 import { previewResult } from '../domain/resultPreview.ts';
 import { readSettings } from '../domain/settings.ts';
 import { dmyToIso, operatorToday } from '../domain/time.ts';
-import { decideDeposit, decideWithdrawal } from '../domain/wallet.ts';
+import { decideDeposit, decideWithdrawal, type DecisionNote } from '../domain/wallet.ts';
 import { fieldsOf, id, optionalText, queryOf, text, type Fields } from '../routes/input.ts';
+import type { Db, Store } from '../storage/store.ts';
 import {
   CONSOLE_API,
   COOKIE,
@@ -40,7 +41,14 @@ import {
   setSessionCookie,
   type Access,
 } from './guard.ts';
-import { listDeposits, listPlayers, listWithdrawals, playerPage, todaysMarkets } from './views.ts';
+import {
+  listDeposits,
+  listPlayers,
+  listWithdrawals,
+  playerPage,
+  todaysMarkets,
+  type ListQuery,
+} from './views.ts';
 
 type Method = 'GET' | 'POST';
 
@@ -99,6 +107,37 @@ const CASH = ['admin', 'cashier'] as const;
 const RESULTS = ['admin', 'results'] as const;
 const ADMIN = ['admin'] as const;
 
+/**
+ * A queue of players' requests that the cashiers decide (deposits, withdrawals): its list, the
+ * approval of one request and its rejection, which needs a reason.
+ */
+const requestQueue = (
+  store: Store,
+  url: string,
+  list: (db: Db, query: ListQuery) => Promise<unknown>,
+  decide: (store: Store, id: number, approve: boolean, note: DecisionNote) => Promise<unknown>,
+): Endpoint[] => [
+  {
+    method: 'GET',
+    url,
+    access: CASH,
+    handle: async ({ query }) => list(store.db, listQuery(query)),
+  },
+  {
+    method: 'POST',
+    url: `${url}/:id/approve`,
+    access: CASH,
+    handle: async ({ params, actor }) => decide(store, id(params, 'id'), true, { actor }),
+  },
+  {
+    method: 'POST',
+    url: `${url}/:id/reject`,
+    access: CASH,
+    handle: async ({ params, body, actor }) =>
+      decide(store, id(params, 'id'), false, { actor, reason: reasonOf(body) }),
+  },
+];
+
 export function consoleEndpoints(ctx: AppContext): Endpoint[] {
   const { store, clock } = ctx;
   return [
@@ -126,45 +165,8 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
         return { result: declared.result, settlement: declared.settlement };
       },
     },
-    {
-      method: 'GET',
-      url: '/deposits',
-      access: CASH,
-      handle: async ({ query }) => listDeposits(store.db, listQuery(query)),
-    },
-    {
-      method: 'POST',
-      url: '/deposits/:id/approve',
-      access: CASH,
-      handle: async ({ params, actor }) => decideDeposit(store, id(params, 'id'), true, { actor }),
-    },
-    {
-      method: 'POST',
-      url: '/deposits/:id/reject',
-      access: CASH,
-      handle: async ({ params, body, actor }) =>
-        decideDeposit(store, id(params, 'id'), false, { actor, reason: reasonOf(body) }),
-    },
-    {
-      method: 'GET',
-      url: '/withdrawals',
-      access: CASH,
-      handle: async ({ query }) => listWithdrawals(store.db, listQuery(query)),
-    },
-    {
-      method: 'POST',
-      url: '/withdrawals/:id/approve',
-      access: CASH,
-      handle: async ({ params, actor }) =>
-        decideWithdrawal(store, id(params, 'id'), true, { actor }),
-    },
-    {
-      method: 'POST',
-      url: '/withdrawals/:id/reject',
-      access: CASH,
-      handle: async ({ params, body, actor }) =>
-        decideWithdrawal(store, id(params, 'id'), false, { actor, reason: reasonOf(body) }),
-    },
+    ...requestQueue(store, '/deposits', listDeposits, decideDeposit),
+    ...requestQueue(store, '/withdrawals', listWithdrawals, decideWithdrawal),
     {
       method: 'GET',
       url: '/players',

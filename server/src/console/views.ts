@@ -2,9 +2,10 @@
  * The console's lists, paginated in the database by keyset (the id of the last row seen), so
  * that a page costs the same on the first day and after a hundred thousand requests.
  */
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 
 import { resultText } from '../domain/markets.ts';
+import type { Database } from '../storage/schema.ts';
 import type { Db } from '../storage/store.ts';
 
 export const PAGE = 50;
@@ -38,8 +39,29 @@ async function playerOfMobile(db: Db, mobile: string): Promise<number | undefine
   return row?.id;
 }
 
-export async function listDeposits(db: Db, query: ListQuery) {
+/**
+ * One page of the requests that `select` reads from `table`, by keyset: the pending queue oldest
+ * first, or every request newest first, after the cursor (the id of the last row seen).
+ */
+async function requestPage<TB extends keyof Database, O extends { id: number }>(
+  select: SelectQueryBuilder<Database, TB, O>,
+  table: 'deposits' | 'withdrawals',
+  query: ListQuery,
+): Promise<Page<O>> {
   const limit = query.limit ?? PAGE;
+  select = select.limit(limit);
+  const id = sql.ref<number>(`${table}.id`);
+  if (query.view === 'pending') {
+    select = select.where(sql.ref(`${table}.status`), '=', 'pending').orderBy(id, 'asc');
+    if (query.cursor !== undefined) select = select.where(id, '>', query.cursor);
+  } else {
+    select = select.orderBy(id, 'desc');
+    if (query.cursor !== undefined) select = select.where(id, '<', query.cursor);
+  }
+  return pageOf(await select.execute(), limit);
+}
+
+export async function listDeposits(db: Db, query: ListQuery) {
   let select = db
     .selectFrom('deposits')
     .innerJoin('players', 'players.id', 'deposits.player_id')
@@ -53,8 +75,7 @@ export async function listDeposits(db: Db, query: ListQuery) {
       'deposits.status',
       'deposits.created_at',
       'deposits.decided_at',
-    ])
-    .limit(limit);
+    ]);
   if (query.search) {
     // Both conditions on the deposits' own indexed columns, so the database reads only the rows
     // that match instead of every deposit joined with its player.
@@ -64,18 +85,10 @@ export async function listDeposits(db: Db, query: ListQuery) {
       eb.or([eb('deposits.trnxn_id', '=', search), eb('deposits.player_id', '=', playerId)]),
     );
   }
-  if (query.view === 'pending') {
-    select = select.where('deposits.status', '=', 'pending').orderBy('deposits.id', 'asc');
-    if (query.cursor !== undefined) select = select.where('deposits.id', '>', query.cursor);
-  } else {
-    select = select.orderBy('deposits.id', 'desc');
-    if (query.cursor !== undefined) select = select.where('deposits.id', '<', query.cursor);
-  }
-  return pageOf(await select.execute(), limit);
+  return requestPage(select, 'deposits', query);
 }
 
 export async function listWithdrawals(db: Db, query: ListQuery) {
-  const limit = query.limit ?? PAGE;
   let select = db
     .selectFrom('withdrawals')
     .innerJoin('players', 'players.id', 'withdrawals.player_id')
@@ -89,8 +102,7 @@ export async function listWithdrawals(db: Db, query: ListQuery) {
       'withdrawals.status',
       'withdrawals.created_at',
       'withdrawals.decided_at',
-    ])
-    .limit(limit);
+    ]);
   if (query.search) {
     select = select.where(
       'withdrawals.player_id',
@@ -98,14 +110,7 @@ export async function listWithdrawals(db: Db, query: ListQuery) {
       (await playerOfMobile(db, query.search)) ?? 0,
     );
   }
-  if (query.view === 'pending') {
-    select = select.where('withdrawals.status', '=', 'pending').orderBy('withdrawals.id', 'asc');
-    if (query.cursor !== undefined) select = select.where('withdrawals.id', '>', query.cursor);
-  } else {
-    select = select.orderBy('withdrawals.id', 'desc');
-    if (query.cursor !== undefined) select = select.where('withdrawals.id', '<', query.cursor);
-  }
-  return pageOf(await select.execute(), limit);
+  return requestPage(select, 'withdrawals', query);
 }
 
 const playerColumns = ['id', 'name', 'mobile', 'status', 'tokens', 'created_at'] as const;

@@ -7,21 +7,29 @@ import type { LedgerKind, RequestStatus } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
 import { requireApproved, type Player } from './accounts.ts';
 import { writeAudit, type Actor } from './audit.ts';
+import { keeping, type Keeping } from './idempotency.ts';
 import { Refusal, notFound, stateError } from './refusal.ts';
 import { limitsOf, readSettings } from './settings.ts';
 import type { Clock } from './time.ts';
 
 export const withdrawalModes = ['PhonePe', 'GooglePay', 'Paytm'] as const;
 
+/** A deposit recorded, or `already` recorded by an earlier request with its transaction id. */
+export interface RecordedDeposit {
+  id: number;
+  already: boolean;
+}
+
 export async function recordDeposit(
   store: Store,
   clock: Clock,
   player: Player,
   input: { amount: number; trnxnId: string; marchantId: string | null },
-): Promise<{ id: number; already: boolean }> {
+  keep?: Keeping<RecordedDeposit>,
+): Promise<RecordedDeposit> {
   requireApproved(player);
   const at = clock.now().toISOString();
-  return store.write(async (trx) => {
+  const record = async (trx: Db): Promise<RecordedDeposit> => {
     /** The answer for a reference that is recorded already: the same deposit again, or a refusal. */
     const recorded = async () => {
       const existing = await trx
@@ -67,7 +75,14 @@ export async function recordDeposit(
     const meanwhile = await recorded();
     if (!meanwhile) throw new Error('a deposit reference conflicted but is not recorded');
     return meanwhile;
-  });
+  };
+  return store.write(keeping(keep, at, record));
+}
+
+/** A withdrawal requested, and the player's points once it holds its amount. */
+export interface RequestedWithdrawal {
+  id: number;
+  tokens: number;
 }
 
 export async function requestWithdrawal(
@@ -75,10 +90,11 @@ export async function requestWithdrawal(
   clock: Clock,
   player: Player,
   input: { amount: number; number: string; mode: string },
-): Promise<{ id: number; tokens: number }> {
+  keep?: Keeping<RequestedWithdrawal>,
+): Promise<RequestedWithdrawal> {
   requireApproved(player);
   const at = clock.now().toISOString();
-  return store.write(async (trx) => {
+  const request = async (trx: Db): Promise<RequestedWithdrawal> => {
     const limits = limitsOf(await readSettings(trx));
     if (input.amount < limits.min_withdrawal) {
       throw stateError(`The withdrawal must be at least ${limits.min_withdrawal}`);
@@ -118,7 +134,8 @@ export async function requestWithdrawal(
       })
       .execute();
     return { id: row.id, tokens: held.tokens };
-  });
+  };
+  return store.write(keeping(keep, at, request));
 }
 
 /** Adds points to a player together with the ledger entry that explains them. */
@@ -157,8 +174,40 @@ export interface DecisionNote {
   reason?: string;
 }
 
-/** The operator's decision on a pending deposit: approval credits the amount. */
-export async function decideDeposit(
+/** What differs between the decisions on a deposit and on a withdrawal. */
+interface RequestKind {
+  table: 'deposits' | 'withdrawals';
+  /** The request's name in messages, the audit's actions and its targets. */
+  noun: 'deposit' | 'withdrawal';
+  /** The decision that gives the player the request's points back (or for the first time). */
+  credits: boolean;
+  /** The ledger entry of those points. */
+  ledger: LedgerKind;
+  /** The name of the credited amount in the audit entry. */
+  audited: 'credited' | 'returned';
+}
+
+const DEPOSIT: RequestKind = {
+  table: 'deposits',
+  noun: 'deposit',
+  credits: true,
+  ledger: 'deposit',
+  audited: 'credited',
+};
+
+const WITHDRAWAL: RequestKind = {
+  table: 'withdrawals',
+  noun: 'withdrawal',
+  credits: false,
+  ledger: 'withdrawal_return',
+  audited: 'returned',
+};
+
+const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+/** The operator's decision on a pending request of either kind. */
+async function decideRequest(
+  kind: RequestKind,
   store: Store,
   id: number,
   approve: boolean,
@@ -167,28 +216,29 @@ export async function decideDeposit(
   const at = new Date().toISOString();
   const status = approve ? 'approved' : 'rejected';
   return store.write(async (trx) => {
-    // Only a pending deposit changes, so of two decisions at once the second finds none.
-    const deposit = await trx
-      .updateTable('deposits')
+    // Only a pending request changes, so of two decisions at once the second finds none.
+    const request = await trx
+      .updateTable(kind.table)
       .set({ status, decided_at: at })
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .returning(['player_id', 'amount'])
       .executeTakeFirst();
-    if (!deposit) {
+    if (!request) {
       const found = await trx
-        .selectFrom('deposits')
+        .selectFrom(kind.table)
         .select('status')
         .where('id', '=', id)
         .executeTakeFirst();
-      if (!found) throw notFound(`No deposit has the id ${id}`);
-      throw stateError(`Deposit ${id} is already ${found.status}`);
+      if (!found) throw notFound(`No ${kind.noun} has the id ${id}`);
+      throw stateError(`${capitalised(kind.noun)} ${id} is already ${found.status}`);
     }
-    if (approve) {
+    const credited = approve === kind.credits;
+    if (credited) {
       await creditPoints(trx, {
-        playerId: deposit.player_id,
-        amount: deposit.amount,
-        kind: 'deposit',
+        playerId: request.player_id,
+        amount: request.amount,
+        kind: kind.ledger,
         refId: id,
         at,
       });
@@ -196,24 +246,38 @@ export async function decideDeposit(
     const player = await trx
       .selectFrom('players')
       .select('tokens')
-      .where('id', '=', deposit.player_id)
+      .where('id', '=', request.player_id)
       .executeTakeFirstOrThrow();
     if (note) {
       await writeAudit(trx, note.actor, {
-        action: approve ? 'deposit.approve' : 'deposit.reject',
-        target: `deposit ${id}`,
+        action: `${kind.noun}.${approve ? 'approve' : 'reject'}`,
+        target: `${kind.noun} ${id}`,
         before: { status: 'pending' },
-        after: { status, credited: approve ? deposit.amount : 0, reason: note.reason ?? null },
+        after: {
+          status,
+          [kind.audited]: credited ? request.amount : 0,
+          reason: note.reason ?? null,
+        },
       });
     }
     return {
       id,
-      player_id: deposit.player_id,
-      amount: deposit.amount,
+      player_id: request.player_id,
+      amount: request.amount,
       status,
       tokens: player.tokens,
     };
   });
+}
+
+/** The operator's decision on a pending deposit: approval credits the amount. */
+export async function decideDeposit(
+  store: Store,
+  id: number,
+  approve: boolean,
+  note?: DecisionNote,
+): Promise<Decision> {
+  return decideRequest(DEPOSIT, store, id, approve, note);
 }
 
 /** The operator's decision on a pending withdrawal: approval means paid, rejection returns it. */
@@ -223,56 +287,7 @@ export async function decideWithdrawal(
   approve: boolean,
   note?: DecisionNote,
 ): Promise<Decision> {
-  const at = new Date().toISOString();
-  const status = approve ? 'approved' : 'rejected';
-  return store.write(async (trx) => {
-    // As for deposits: only a pending withdrawal changes.
-    const withdrawal = await trx
-      .updateTable('withdrawals')
-      .set({ status, decided_at: at })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .returning(['player_id', 'amount'])
-      .executeTakeFirst();
-    if (!withdrawal) {
-      const found = await trx
-        .selectFrom('withdrawals')
-        .select('status')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!found) throw notFound(`No withdrawal has the id ${id}`);
-      throw stateError(`Withdrawal ${id} is already ${found.status}`);
-    }
-    if (!approve) {
-      await creditPoints(trx, {
-        playerId: withdrawal.player_id,
-        amount: withdrawal.amount,
-        kind: 'withdrawal_return',
-        refId: id,
-        at,
-      });
-    }
-    const player = await trx
-      .selectFrom('players')
-      .select('tokens')
-      .where('id', '=', withdrawal.player_id)
-      .executeTakeFirstOrThrow();
-    if (note) {
-      await writeAudit(trx, note.actor, {
-        action: approve ? 'withdrawal.approve' : 'withdrawal.reject',
-        target: `withdrawal ${id}`,
-        before: { status: 'pending' },
-        after: { status, returned: approve ? 0 : withdrawal.amount, reason: note.reason ?? null },
-      });
-    }
-    return {
-      id,
-      player_id: withdrawal.player_id,
-      amount: withdrawal.amount,
-      status,
-      tokens: player.tokens,
-    };
-  });
+  return decideRequest(WITHDRAWAL, store, id, approve, note);
 }
 
 /** Deposits and withdrawals of a player, newest first. */

@@ -3,16 +3,14 @@
  * `DB_PATH` (the embedded default, `sqliteStore.ts`) and PostgreSQL at `DATABASE_URL`
  * (`postgresStore.ts`). The domain works with `db` and `write` as Kysely handles and never knows
  * which store it has; the two hot routes go through `hot`, written for each store on its own.
+ * Types only: the stores import them, and `openStore.ts` opens one.
  */
 import type { Kysely } from 'kysely';
 
 import type { HotPath } from './hotPath.ts';
-import { describeUrl, type StoreLocation } from './location.ts';
-import { SchemaMismatch } from './migrations.ts';
+import type { StoreLocation } from './location.ts';
+import type { SchemaMismatch } from './migrations.ts';
 import type { Database } from './schema.ts';
-import { openStore } from './sqliteStore.ts';
-
-export { openStore };
 
 export type Db = Kysely<Database>;
 
@@ -55,28 +53,4 @@ export interface Store {
    */
   schemaMismatch(): SchemaMismatch | undefined;
   close(): Promise<void>;
-}
-
-/**
- * Opens the store the settings name: PostgreSQL for a `DATABASE_URL`, else the SQLite file. A
- * PostgreSQL database that cannot be opened is reported in one line that names its host, never
- * the URL with its password.
- */
-export async function openStoreAt(location: StoreLocation): Promise<Store> {
-  if (location.kind === 'sqlite') return openStore(location.path);
-  const { openPostgresStore } = await import('./postgresStore.ts');
-  try {
-    return await openPostgresStore(location);
-  } catch (error) {
-    if (error instanceof SchemaMismatch) throw error;
-    throw new Error(
-      `Cannot reach the database at ${describeUrl(location.url)} (DATABASE_URL): ${reasonOf(error)}`,
-    );
-  }
-}
-
-function reasonOf(error: unknown): string {
-  if (error instanceof AggregateError && !error.message) return reasonOf(error.errors[0]);
-  if (error instanceof Error) return error.message || String((error as { code?: unknown }).code);
-  return String(error);
 }

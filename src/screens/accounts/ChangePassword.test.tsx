@@ -9,6 +9,7 @@ import {
   type FakeHandler,
   type FakeReply,
 } from '../../test/fakeBackend';
+import { placeholdersShown } from '../../test/fields';
 import { renderScreen } from '../../test/renderScreen';
 import ChangePassword from './ChangePassword';
 
@@ -31,8 +32,7 @@ async function openForm(changePassword?: FakeHandler) {
   await renderScreen(ChangePassword, { storedUser: PLAYER });
   await screen.findByText('Update Password');
   await waitFor(() => expect(backend.requestsTo('POST user')).toHaveLength(1));
-  // The kit's fields colour their placeholders on a 50 ms timer after the first draw.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  await placeholdersShown();
   return backend;
 }
 

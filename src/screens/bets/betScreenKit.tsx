@@ -7,6 +7,7 @@ import type { GameTypeKey } from '../../catalogue';
 import { alerts } from '../../test/alerts';
 import { fixClock as fixPhoneClock } from '../../test/clock';
 import { installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
+import { placeholdersShown } from '../../test/fields';
 import { renderScreen } from '../../test/renderScreen';
 import PlayGround from './PlayGround';
 
@@ -66,8 +67,7 @@ export async function openBetScreen(game: GameTypeKey, options: Open = {}) {
     expect(backend.requestsTo('POST user')).toHaveLength(1);
     expect(backend.requestsTo('POST miniDeposit')).toHaveLength(1);
   });
-  // The fields show their placeholders 50 ms after they mount.
-  await settle(80);
+  await placeholdersShown();
   return {
     backend,
     /** The reloads of the player since the screen opened. */
@@ -77,9 +77,9 @@ export async function openBetScreen(game: GameTypeKey, options: Open = {}) {
 }
 
 /** Lets the answers that have arrived reach the screen. */
-export async function settle(ms = 0): Promise<void> {
+export async function settle(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await new Promise((resolve) => setImmediate(resolve));
   });
 }
 

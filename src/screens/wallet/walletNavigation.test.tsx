@@ -1,13 +1,14 @@
 // The wallet screens inside the whole app: the way back to the player's area after an answer,
 // and the resend of a kept deposit when the area starts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { describe, expect, it, jest } from '@jest/globals';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { alerts } from '../../test/alerts';
 import { installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
 import { renderApp, storeUser } from '../../test/render';
+import { idle, passTime } from '../../test/scheduler';
 import { approvedPlayer as player } from './testKit';
 import { LEAVE_AFTER_MS, useLeaveTimer } from './walletParts';
 
@@ -34,6 +35,8 @@ async function openFromHome(
   await storeUser(player);
   await renderApp();
   fireEvent.press(await screen.findByText(button));
+  // The tap waits for the navigator, which is drawn once the device is idle.
+  await idle();
   return backend;
 }
 
@@ -61,9 +64,9 @@ describe('the way back to the player area', () => {
     fireEvent.press(screen.getByText('I have paid'));
     await waitFor(() => expect(alerts.map((shown) => shown.message)).toContain('Deposit recorded'));
     expect(screen.getByText('ADD POINT')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('ADD POINT')).toBeNull(), {
-      timeout: LEAVE_AFTER_MS + 2000,
-    });
+    await passTime(LEAVE_AFTER_MS - 1);
+    expect(screen.getByText('ADD POINT')).toBeTruthy();
+    await passTime(1);
     expectOnlyTheArea();
   });
 
@@ -79,19 +82,13 @@ describe('the way back to the player area', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter Phone Number'), '9876543210');
     fireEvent.press(screen.getByText('Withdraw'));
     await waitFor(() => expect(alerts).toHaveLength(1));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, LEAVE_AFTER_MS + 300));
-    });
+    await passTime(LEAVE_AFTER_MS);
     if (leaves) expectOnlyTheArea();
     else expect(screen.getByPlaceholderText('Enter Phone Number')).toBeTruthy();
   });
 });
 
 describe('the leave timer', () => {
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   function Probe({ leave }: { leave: () => void }) {
     const leaveLater = useLeaveTimer(leave);
     return (
@@ -101,19 +98,18 @@ describe('the leave timer', () => {
     );
   }
 
-  it('leaves after 3000 milliseconds, and never once the screen is gone', () => {
-    jest.useFakeTimers();
+  it('leaves after 3000 milliseconds, and never once the screen is gone', async () => {
     const leave = jest.fn();
     const first = render(<Probe leave={leave} />);
     fireEvent.press(screen.getByText('Answered'));
-    act(() => jest.advanceTimersByTime(LEAVE_AFTER_MS - 1));
+    await passTime(LEAVE_AFTER_MS - 1);
     expect(leave).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await passTime(1);
     expect(leave).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByText('Answered'));
     first.unmount();
-    act(() => jest.advanceTimersByTime(LEAVE_AFTER_MS * 2));
+    await passTime(LEAVE_AFTER_MS * 2);
     expect(leave).toHaveBeenCalledTimes(1);
   });
 });
@@ -126,6 +122,8 @@ describe('a kept deposit at the start of the player area', () => {
     await storeUser(player);
     await renderApp();
     await screen.findByText('CALL');
+    // The player area starts with the navigator, drawn once the device is idle.
+    await idle();
     await waitFor(() =>
       expect(
         backend.requestsTo('POST deposit').map((request) => JSON.stringify(request.body)),

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { shown } from '../../api/read';
+import { after, type Cancel } from '../../platform/scheduler';
 import { Icon } from '../../navigation/Icon';
 import { useAuth } from '../../session/AuthProvider';
 import { theme } from '../../theme';
@@ -15,24 +16,24 @@ export const LEAVE_AFTER_MS = 3000;
  * player who has already left must not be taken elsewhere.
  */
 export function useLeaveTimer(leave: () => void): () => void {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = useRef<Cancel | undefined>(undefined);
   const latest = useRef(leave);
   useEffect(() => {
     latest.current = leave;
   });
   useEffect(
     () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-      timer.current = undefined;
+      cancel.current?.();
+      cancel.current = undefined;
     },
     [],
   );
   return useCallback(() => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
+    cancel.current?.();
+    cancel.current = after(LEAVE_AFTER_MS, () => {
+      cancel.current = undefined;
       latest.current();
-    }, LEAVE_AFTER_MS);
+    });
   }, []);
 }
 
