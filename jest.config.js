@@ -14,8 +14,9 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/src/test/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
-  // The first test that opens a player area transforms the drawer's libraries on a cold cache.
-  testTimeout: 90000,
+  // The slowest test of a cold run (a fresh transform cache, 8 cores, six busy processes beside
+  // it) took under 5 s: the screen tests do without the drawer, and no test waits out a delay.
+  testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|color-string|color-convert|color-name))',

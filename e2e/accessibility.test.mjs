@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { audit, COUNTED_RULE } from './axe.mjs';
-import { appUrl, oneHome, operatorToday, visible } from './browser.mjs';
+import { appUrl, oneHome, operatorToday, stillness, visible } from './browser.mjs';
 import { logIn, playMarket, withJourneyMarket } from './journeyKit.mjs';
 
 /** Each bet screen's tile, its title, and its session radios before the market opens. */
@@ -32,7 +32,7 @@ describe('accessibility of every screen', () => {
     const text = (words) => visible(page.getByText(words, { exact: true }));
     const check = async (screen) => {
       // Fades and slides end before the rules look at the page.
-      await page.waitForTimeout(400);
+      await stillness(page);
       const { failures, counted } = await audit(page);
       if (failures.length) found[screen] = failures;
       t.diagnostic(`${screen}: ${COUNTED_RULE} ${counted}`);

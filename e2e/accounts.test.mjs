@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { appUrl, logInAsDemoPlayer, openApp } from './browser.mjs';
+import { appUrl, backTurnedTo, logInAsDemoPlayer, openApp } from './browser.mjs';
 
 const path = (page) => new URL(page.url()).pathname;
 
@@ -79,8 +79,7 @@ describe('accounts in the browser', () => {
     assert.equal(await page.getByText('Add Points').count(), 0);
     assert.equal(path(page), '/demo');
     // Back leads to the login screens' entries, which a logged-in player does not get.
-    await page.goBack();
-    await page.waitForTimeout(500);
+    await backTurnedTo(page, '/demo');
     await page.getByText('CALL', { exact: true }).waitFor();
     assert.equal(await page.getByText('REGISTRATION').count(), 0);
     assert.equal(path(page), '/demo');

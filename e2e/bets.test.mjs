@@ -6,7 +6,6 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   addMarketAhead,
-  awayFromMidnight,
   logInAsDemoPlayer,
   openApp,
   operator,
@@ -63,7 +62,6 @@ describe('bets in the browser', () => {
   const marketName = `Journey Bets ${String(Date.now()).slice(-5)}`;
 
   before(async () => {
-    await awayFromMidnight();
     // A market of our own whose open time is still ahead while the journey runs.
     marketId = await addMarketAhead(marketName);
     session = await openApp();

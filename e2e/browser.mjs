@@ -1,9 +1,13 @@
 // The browser side of the journeys: a fresh headless Chromium page per journey.
 import { chromium } from 'playwright-core';
 
+import { OPERATOR_ZONE } from '../scripts/operatorZone.mjs';
 import { quietChromiumArgs } from '../scripts/processes.mjs';
 
 export const appUrl = process.env.E2E_APP_URL;
+
+/** The operator's time zone of the run (`scripts/operatorZone.mjs`), the backend's too. */
+export const operatorZone = process.env.E2E_TIME_ZONE || OPERATOR_ZONE;
 
 /** A fresh browser with one page, opened at the app's address (or at `url`). */
 export async function openApp(url = appUrl) {
@@ -16,7 +20,7 @@ export async function openApp(url = appUrl) {
   // read in it, whatever the zone of the machine that runs the journeys.
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    timezoneId: process.env.E2E_TIME_ZONE ?? 'Asia/Kolkata',
+    timezoneId: operatorZone,
   });
   const page = await context.newPage();
   const problems = [];
@@ -61,12 +65,86 @@ export async function logInAsDemoPlayer(page) {
   await page.getByText('Add Points').waitFor();
 }
 
-/** Adds a market of the journey's own whose times lie ahead today; gives its id. */
+/**
+ * Adds a market of the journey's own whose times lie ahead today (the run's zone leaves hours
+ * of it: `scripts/operatorZone.mjs`); gives its id.
+ */
 export async function addMarketAhead(name) {
   const added = await operator('market-add', name, '23:58:00', '23:59:00');
   const id = /Market (\d+) added/.exec(added)?.[1];
   if (!id) throw new Error(`The market was not added: ${added}`);
   return id;
+}
+
+/**
+ * The browser's Back to an entry that the app does not give this player: resolves once the app
+ * has answered it by putting `path` back in the address bar.
+ */
+export async function backTurnedTo(page, path) {
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+/**
+ * Holds the page's requests to `url` (a route pattern) until the returned `release` is called:
+ * then they go on, and later ones are no longer held.
+ */
+export async function holdRequests(page, url) {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  const held = [];
+  const hold = (route) => {
+    const sent = released.then(() => route.continue());
+    held.push(sent);
+    return sent;
+  };
+  await page.route(url, hold);
+  return async () => {
+    release();
+    await Promise.all(held);
+    await page.unroute(url, hold);
+  };
+}
+
+/**
+ * Waits until nothing on the page moves or fades: no transition or finite animation runs, and
+ * no element's inline transform or opacity (what the UI kit animates from script) has changed
+ * for three frames in a row. Fails after 30 s of movement.
+ */
+export async function stillness(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const deadline = performance.now() + 30000;
+        const shown = () => {
+          const moving = document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState !== 'finished' &&
+                animation.playState !== 'idle' &&
+                animation.effect?.getTiming().iterations !== Infinity,
+            );
+          if (moving) return null;
+          const styles = [];
+          for (const element of document.querySelectorAll('[style]')) {
+            styles.push(`${element.style.transform}|${element.style.opacity}`);
+          }
+          return styles.join(';');
+        };
+        let last = shown();
+        let still = 0;
+        const frame = () => {
+          const now = shown();
+          still = now !== null && now === last ? still + 1 : 0;
+          last = now;
+          if (still === 3) resolve();
+          else if (performance.now() > deadline) reject(new Error('The page kept moving for 30 s'));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** The first of a locator's elements that is shown: a covered screen keeps its own copies. */
@@ -114,27 +192,21 @@ export async function post(path, body, token) {
 /** Today in the operator's time zone, which the browser's clock keeps too: DD/MM/YYYY. */
 export function operatorToday() {
   return new Intl.DateTimeFormat('en-GB', {
-    timeZone: ZONE,
+    timeZone: operatorZone,
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',
   }).format(new Date());
 }
 
-const ZONE = 'Asia/Kolkata';
-
-/** The operator's date and time of day now: { iso: "YYYY-MM-DD", long: "DD Mon YYYY", time }. */
+/** The operator's date now: { iso: "YYYY-MM-DD", long: "DD Mon YYYY" }. */
 export function operatorNow() {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-GB', {
-      timeZone: ZONE,
+      timeZone: operatorZone,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
     })
       .formatToParts(new Date())
       .map((part) => [part.type, part.value]),
@@ -156,16 +228,5 @@ export function operatorNow() {
   return {
     iso: `${parts.year}-${parts.month}-${parts.day}`,
     long: `${parts.day} ${months[Number(parts.month) - 1]} ${parts.year}`,
-    time: `${parts.hour}:${parts.minute}:${parts.second}`,
   };
-}
-
-/**
- * Jodi and the sangams are taken only before a market's open time, and every bet only on the
- * market's day: near midnight, wait for the new day so that the market's times lie ahead.
- */
-export async function awayFromMidnight() {
-  while (operatorNow().time >= '23:40:00') {
-    await new Promise((resolve) => setTimeout(resolve, 15000));
-  }
 }

@@ -14,7 +14,17 @@ import { chromium } from 'playwright-core';
 import { authenticator } from 'otplib';
 
 import { quietChromiumArgs } from '../scripts/processes.mjs';
-import { api, logIn, oneHome, openApp, placeSingleAnk, playOn, post, visible } from './browser.mjs';
+import {
+  api,
+  logIn,
+  oneHome,
+  openApp,
+  operatorZone,
+  placeSingleAnk,
+  playOn,
+  post,
+  visible,
+} from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -82,7 +92,7 @@ describe("the operator's console", () => {
     });
     const context = await browser.newContext({
       viewport: { width: 1280, height: 900 },
-      timezoneId: 'Asia/Kolkata',
+      timezoneId: operatorZone,
     });
     page = await context.newPage();
     page.on('pageerror', (error) => problems.push(error.message));

@@ -95,12 +95,10 @@ describe('the full area', () => {
     await page.getByText('Add Points').waitFor();
     // A closed panel lies to the left of the page.
     const closeButton = page.getByLabel('Close menu', { exact: true });
-    await closeButton.waitFor({ state: 'attached' });
-    for (let wait = 0; wait < 50; wait += 1) {
-      const box = await closeButton.boundingBox();
-      if (!box || box.x + box.width <= 0) break;
-      await page.waitForTimeout(100);
-    }
+    await page.waitForFunction(
+      (button) => button.getBoundingClientRect().right <= 0,
+      await closeButton.elementHandle(),
+    );
     const box = await closeButton.boundingBox();
     assert.ok(!box || box.x + box.width <= 0, 'the menu is closed');
 

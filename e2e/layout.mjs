@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { finishWebBuild } from '../scripts/finishWebBuild.mjs';
+import { runZone } from '../scripts/operatorZone.mjs';
 import { findPostgres, startCluster } from '../scripts/pgCluster.mjs';
 import {
   findChromium,
@@ -47,6 +48,9 @@ try {
   const databaseUrl = url.href;
   // The instances seal the console operators' code secrets with one shared key.
   const consoleKey = randomBytes(32).toString('hex');
+  // The instances, the operator's tool and the browser keep one time zone, whose day outlasts
+  // the run.
+  const zone = process.env.E2E_TIME_ZONE || runZone();
 
   const ports = [await freePort(), await freePort()];
   const instances = ports.map((port) =>
@@ -57,6 +61,7 @@ try {
         HOST: '127.0.0.1',
         DATABASE_URL: databaseUrl,
         CONSOLE_SECRET_KEY: consoleKey,
+        OPERATOR_TIME_ZONE: zone,
       },
     }),
   );
@@ -90,6 +95,8 @@ try {
       E2E_BACKEND_URL: proxyUrl,
       E2E_DATABASE_URL: databaseUrl,
       CHROMIUM_PATH: chromium,
+      E2E_TIME_ZONE: zone,
+      OPERATOR_TIME_ZONE: zone,
     },
   });
   code = await tests.finished;

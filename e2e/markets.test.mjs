@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { appUrl, logInAsDemoPlayer, oneHome, openApp } from './browser.mjs';
+import {
+  appUrl,
+  backTurnedTo,
+  holdRequests,
+  logInAsDemoPlayer,
+  oneHome,
+  openApp,
+} from './browser.mjs';
+import { scrollMarkets } from './journeyKit.mjs';
 
 const path = (page) => {
   const url = new URL(page.url());
@@ -60,16 +68,14 @@ describe('the browser history', () => {
 
   it('opens the address once the player is known, when the login screen shows first', async () => {
     const { page } = session;
-    // The player's record comes after the settings: the wait ends and the login shows first.
-    await page.route('**/api/user', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    // The player's record comes after the settings: the wait for it ends and the login shows
+    // first, while the record is held.
+    const release = await holdRequests(page, '**/api/user');
     await page.goto(`${appUrl}game-rates`);
     await page.getByText('LOG IN').waitFor();
+    await release();
     await page.getByText('Game Rates').waitFor();
     assert.equal(path(page), '/game-rates');
-    await page.unroute('**/api/user');
   });
 
   it('keeps the player out of the area after a logout, with Back and with a reload', async () => {
@@ -83,8 +89,8 @@ describe('the browser history', () => {
     await page.getByText('LOG IN').waitFor();
     assert.equal(path(page), '/login');
 
-    await page.goBack();
-    await page.waitForTimeout(500);
+    // Back leads to the home's entry, which the app turns back to the login.
+    await backTurnedTo(page, '/login');
     await page.getByText('LOG IN').waitFor();
     assert.equal(await page.getByText('Add Points').count(), 0);
     assert.equal(path(page), '/login');
@@ -191,11 +197,11 @@ describe('markets in the browser', () => {
         return Boolean(card && card.y >= box.y && card.y + card.height <= box.y + box.height + 1);
       };
       for (let turn = 0; turn < 80 && !(await inView()); turn += 1) {
-        await page.mouse.wheel(0, 600);
-        await page.waitForTimeout(100);
+        await scrollMarkets(page, () => page.mouse.wheel(0, 600));
       }
       assert.ok(await inView(), 'the last card is in view');
-      assert.equal(await middle.count(), 0, 'the middle of the list is no longer drawn');
+      // The list lets go of the cards far behind once it has drawn those near the screen.
+      await middle.waitFor({ state: 'detached' });
       assert.deepEqual(problems, []);
     } finally {
       // Inactive markets keep their cards (as holidays) at the end of the list, where no other

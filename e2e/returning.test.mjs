@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   addMarketAhead,
-  awayFromMidnight,
+  holdRequests,
   logInAsDemoPlayer,
   oneHome,
   openApp,
@@ -20,7 +20,6 @@ describe('a returning player', () => {
   let marketId;
   const marketName = `Journey Return ${String(Date.now()).slice(-5)}`;
   before(async () => {
-    await awayFromMidnight();
     marketId = await addMarketAhead(marketName);
     session = await openApp();
     await logInAsDemoPlayer(session.page);
@@ -42,18 +41,15 @@ describe('a returning player', () => {
 
   it('opens a menu item tapped while the navigator takes over', async () => {
     const { page, problems } = session;
-    // The player's reload comes late: the first home stays alone on screen meanwhile.
-    await page.route('**/api/user', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    // The player's reload is held: the first home stays alone on screen meanwhile.
+    const release = await holdRequests(page, '**/api/user');
     await page.goto(new URL('/', page.url()).href);
     await page.getByLabel('Menu', { exact: true }).click();
     // The tap waits for the navigator, under a sign.
     await page.getByRole('progressbar', { name: 'Opening' }).waitFor();
+    await release();
     await visible(page.getByText('Game Rate', { exact: true })).click();
     await page.getByText('Game Rates').waitFor();
-    await page.unroute('**/api/user');
     assert.deepEqual(problems, []);
   });
 });

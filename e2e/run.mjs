@@ -14,6 +14,7 @@ import {
   webBuildEnv,
 } from '../scripts/processes.mjs';
 import { finishWebBuild } from '../scripts/finishWebBuild.mjs';
+import { runZone } from '../scripts/operatorZone.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const chromium = await findChromium();
@@ -21,6 +22,9 @@ const work = mkdtempSync(join(tmpdir(), 'varnelle-e2e-'));
 const dbPath = join(work, 'e2e.sqlite');
 const backendPort = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}/api/`;
+// The backend, the operator's tool and the browsers keep one time zone, whose day outlasts the
+// run.
+const zone = process.env.E2E_TIME_ZONE || runZone();
 
 let code = 1;
 try {
@@ -28,7 +32,12 @@ try {
   await runToEnd('npm', ['run', 'build:console']);
   const backend = run('npx', ['tsx', 'server/src/main.ts'], {
     quiet: true,
-    env: { PORT: String(backendPort), HOST: '127.0.0.1', DB_PATH: dbPath },
+    env: {
+      PORT: String(backendPort),
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      OPERATOR_TIME_ZONE: zone,
+    },
   });
   const built = runToEnd(
     'npx',
@@ -55,6 +64,8 @@ try {
         E2E_DB_PATH: dbPath,
         E2E_DIST: join(work, 'dist'),
         CHROMIUM_PATH: chromium,
+        E2E_TIME_ZONE: zone,
+        OPERATOR_TIME_ZONE: zone,
       },
     },
   );

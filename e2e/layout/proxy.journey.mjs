@@ -14,22 +14,11 @@ function operator(...args) {
   });
 }
 
-/** The operator's time of day now, "HH:mm:ss". */
-const operatorTime = () =>
-  new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Kolkata',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).format(new Date());
-
 let session;
 const marketName = 'Proxy Market';
 before(async () => {
-  // The market takes open-session bets until one minute before midnight: near midnight, wait
-  // for the new day.
-  while (operatorTime() >= '23:55:00') await new Promise((resolve) => setTimeout(resolve, 15000));
+  // The market takes open-session bets until one minute before midnight, hours away in the run's
+  // time zone (e2e/layout.mjs).
   const added = operator('market-add', marketName, '23:59:00', '23:59:30');
   assert.match(added, /Market \d+ added/);
   session = await openApp();

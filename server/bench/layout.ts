@@ -23,7 +23,13 @@ import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import type { StoreLocation } from '../src/storage/location.ts';
 import { openStoreAt } from '../src/storage/openStore.ts';
-import { killBackends, startBackend, type Backend } from '../test/backends.ts';
+import {
+  killBackends,
+  operatorZone,
+  startBackend,
+  waitForHealth,
+  type Backend,
+} from '../test/backends.ts';
 import { freePort } from '../test/stores.ts';
 import { DURATION_MS, WARMUP_MS, measure, median, type Scenario } from './measure.ts';
 
@@ -34,7 +40,7 @@ const POOL_SIZE = process.env.DB_POOL_SIZE ?? '64';
 // loader was near a full core while the instances still had room, so the layouts get eight.
 const LOADERS = Number(process.env.BENCH_LOADERS ?? 8);
 const PLAYERS = Math.max(...CONNECTIONS);
-const clock = systemClock(process.env.OPERATOR_TIME_ZONE || 'Asia/Kolkata');
+const clock = systemClock(operatorZone);
 
 /** Demo data, a market open all day, and players with points and a session each. */
 async function prepare(location: StoreLocation) {
@@ -120,6 +126,7 @@ async function prepare(location: StoreLocation) {
       { name: 'trivial (GET health)', method: 'GET', path: 'health', headers: {} },
       { name: 'GET dashboard', method: 'GET', path: 'dashboard', headers: {} },
       betScenario,
+      { ...betScenario, name: 'POST singleDigitGameInsert, keyed', keyed: true },
     ] satisfies Scenario[];
   } finally {
     await store.close();
@@ -154,16 +161,8 @@ async function startProxy(
     },
   );
   const url = `http://127.0.0.1:${port}/api/`;
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const status = await fetch(`${url}health`).then(
-      (answer) => answer.status,
-      () => 0,
-    );
-    if (status === 200) return { url, child };
-    if (Date.now() > deadline) throw new Error('the proxy did not come up');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  await waitForHealth(url);
+  return { url, child };
 }
 
 interface Layout {
@@ -227,7 +226,7 @@ async function main() {
             const key = `${index} ${connections} ${layout.name}`;
             results.set(key, [...(results.get(key) ?? []), figures]);
             console.log(
-              `round ${round + 1} · ${connections} conns · ${layout.scenarios[index].path.padEnd(21)} · ${layout.name.padEnd(26)} ${figures.rps.toFixed(0).padStart(6)}/s p99 ${figures.p99.toFixed(1)} ms${figures.errors ? ` · ${figures.errors} errors` : ''}`,
+              `round ${round + 1} · ${connections} conns · ${layout.scenarios[index].name.padEnd(34)} · ${layout.name.padEnd(26)} ${figures.rps.toFixed(0).padStart(6)}/s p99 ${figures.p99.toFixed(1)} ms${figures.errors ? ` · ${figures.errors} errors` : ''}`,
             );
           }
         }

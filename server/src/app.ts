@@ -21,6 +21,19 @@ export const BODY_LIMIT = 16 * 1024;
 
 export const UNAVAILABLE = 'The service is unavailable for a moment. Please try again shortly.';
 
+/**
+ * The CORS headers of every answer outside the console: the web client runs on another origin,
+ * sends the idempotency key of its money requests and reads whether an answer is replayed.
+ * HAProxy's own answers carry the same (deploy/haproxy.cfg).
+ */
+export const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, Accept, Idempotency-Key',
+  'Access-Control-Expose-Headers': 'Idempotent-Replayed',
+  'Access-Control-Max-Age': '600',
+};
+
 /** The console's build (`npm run build:console`). */
 const defaultConsoleDir = fileURLToPath(new URL('../../console/dist', import.meta.url));
 
@@ -48,10 +61,7 @@ export function buildApp(
     // The web client runs on another origin. Tokens travel in a header, never in cookies. The
     // console is served from the backend's own origin and allows no other.
     if (isConsolePath(request.url)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Accept');
-    reply.header('Access-Control-Max-Age', '600');
+    reply.headers(corsHeaders);
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
 

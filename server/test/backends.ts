@@ -1,8 +1,15 @@
 /** Backend processes for the tests that need real ones: started, waited for, ended with the test. */
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { runZone } from '../../scripts/operatorZone.mjs';
 import { serverDir } from '../src/config.ts';
 import { freePort } from './stores.ts';
+
+/**
+ * The operator's time zone of the backend processes, for the tests that bet on today's markets
+ * through them: OPERATOR_TIME_ZONE, or one whose day outlasts the run.
+ */
+export const operatorZone = process.env.OPERATOR_TIME_ZONE || runZone();
 
 export interface Backend {
   child: ChildProcess;
@@ -24,7 +31,13 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      OPERATOR_TIME_ZONE: operatorZone,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);
@@ -33,7 +46,8 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 20000);
+    // Only a start that hangs: on a loaded machine the start takes seconds.
+    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 60000);
     const listening = () => {
       if (!output.includes('Backend listening')) return;
       clearTimeout(timer);
@@ -46,12 +60,33 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
   return { child, port, url: `http://127.0.0.1:${port}/api/`, output: () => output };
 }
 
-export async function postJson(url: string, payload: unknown, token?: string) {
+/** Polls `url`health (an API base, a proxy's too) until it answers 200; fails after 60 s. */
+export async function waitForHealth(url: string) {
+  const deadline = Date.now() + 60000;
+  for (;;) {
+    const status = await fetch(`${url}health`).then(
+      (answer) => answer.status,
+      () => 0,
+    );
+    if (status === 200) return;
+    if (Date.now() > deadline) throw new Error(`${url}health did not answer 200`);
+    // Nothing tells when the proxy listens and finds its instances up: ask again shortly.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export async function postJson(
+  url: string,
+  payload: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(url, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: JSON.stringify(payload),
   });
@@ -62,5 +97,40 @@ export async function postJson(url: string, payload: unknown, token?: string) {
   } catch {
     // a proxy's error page: the status tells enough
   }
-  return { status: response.status, body };
+  return { status: response.status, body, headers: response.headers };
+}
+
+/**
+ * The bets that a stream of requests got acknowledged, in order, with a wait for a number of
+ * them: the tests act (kill an instance) once so many are in, whatever the machine's speed.
+ */
+export class Acknowledged {
+  readonly ids: number[] = [];
+  private waiting: { count: number; done(): void }[] = [];
+
+  add(id: number) {
+    this.ids.push(id);
+    this.waiting = this.waiting.filter((waiter) => {
+      if (this.ids.length < waiter.count) return true;
+      waiter.done();
+      return false;
+    });
+  }
+
+  /** Resolves once `count` bets are acknowledged; fails after `deadlineMs` (a stalled stream). */
+  reach(count: number, deadlineMs = 60000): Promise<void> {
+    if (this.ids.length >= count) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new Error(`${this.ids.length} of ${count} bets acknowledged in ${deadlineMs} ms`));
+      }, deadlineMs);
+      this.waiting.push({
+        count,
+        done: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      });
+    });
+  }
 }

@@ -9,7 +9,7 @@ import { addMarket } from '../src/domain/markets.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import { openStoreAt } from '../src/storage/openStore.ts';
-import { killBackends, postJson, startBackend } from './backends.ts';
+import { Acknowledged, killBackends, operatorZone, postJson, startBackend } from './backends.ts';
 import { freshDatabase, type FreshDatabase } from './stores.ts';
 
 let database: FreshDatabase;
@@ -23,9 +23,10 @@ after(async () => {
 
 it(
   'keeps every acknowledged bet when the server is killed mid-stream',
-  { timeout: 60000 },
+  // Only a hang: two starts and the stream take 10-15 s on a loaded machine.
+  { timeout: 180000 },
   async () => {
-    const clock = systemClock('Asia/Kolkata');
+    const clock = systemClock(operatorZone);
     const store = await openStoreAt(database.location);
     await seedDemo(store, clock, { reset: false });
     const market = await addMarket(store, {
@@ -42,7 +43,7 @@ it(
     const token = String(login.body.token);
     const gdate = isoToDmy(operatorToday(clock).date);
 
-    const acknowledged: number[] = [];
+    const acknowledged = new Acknowledged();
     let killed = false;
     const stream = async () => {
       while (!killed) {
@@ -60,7 +61,7 @@ it(
             },
             token,
           );
-          if (answer.status === 200) acknowledged.push(Number(answer.body.bet_id));
+          if (answer.status === 200) acknowledged.add(Number(answer.body.bet_id));
           else if (answer.status !== 409) throw new Error(`unexpected answer ${answer.status}`);
         } catch (error) {
           if (!killed) throw error;
@@ -68,11 +69,12 @@ it(
       }
     };
     const streams = Array.from({ length: 8 }, stream);
-    while (acknowledged.length < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+    // A stream that fails ends the wait too.
+    await Promise.race([acknowledged.reach(150), Promise.all(streams)]);
     killed = true;
     first.child.kill('SIGKILL');
     await Promise.all(streams);
-    assert.ok(acknowledged.length >= 150);
+    assert.ok(acknowledged.ids.length >= 150);
 
     const second = await startBackend(database.env);
     const user = await postJson(`${second.url}user`, { id: 1 }, token);
@@ -83,7 +85,7 @@ it(
           (row) => row.id,
         ),
       );
-      const missing = acknowledged.filter((id) => !stored.has(id));
+      const missing = acknowledged.ids.filter((id) => !stored.has(id));
       assert.deepEqual(missing, []);
       const tokens = (user.body.user as { tokens: number }).tokens;
       assert.equal(tokens, 5000 - 10 * stored.size);

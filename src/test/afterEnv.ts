@@ -6,13 +6,15 @@ import { setSessionToken } from '../api/http';
 import { resetSessionForTests } from '../session/AuthProvider';
 import { alerts } from './alerts';
 import { catchConsole } from './console';
+import { printElementsBriefly } from './elementFormat';
 import { resetScheduler } from './scheduler';
 
 // The player areas load lazily: on a cold transform cache (a fresh CI machine) their first
-// render in a run takes seconds, so waits for what the player sees get room for it.
-configure({ asyncUtilTimeout: 60000 });
+// render in a run takes a few seconds, so waits for what the player sees get room for it.
+configure({ asyncUtilTimeout: 15000 });
 
 catchConsole();
+printElementsBriefly();
 
 beforeEach(async () => {
   alerts.length = 0;

@@ -1,10 +1,11 @@
 /**
- * Renders one drawer screen inside the real session store, a navigation container and the
- * UI kit's provider, in a small navigator of its own: a root stack holding a drawer whose
- * "Home" is the screen under test, plus fake root routes that print the parameters they were
- * opened with. The drawer panel prints whether it is open.
+ * Renders one screen inside the real session store, a navigation container and the UI kit's
+ * provider, in a small navigator of its own: a root stack whose first route, "drawer" as in the
+ * app, holds the screen under test, plus fake root routes that print the parameters they were
+ * opened with. `renderDrawerScreen.tsx` puts the screen into a real drawer in that route instead,
+ * for the tests that open it; the others do without the drawer's libraries (its animations alone
+ * are a third of what a worker transforms on a cold cache).
  */
-import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -36,8 +37,10 @@ export type RenderScreenOptions = {
   params?: object;
 };
 
+/** What holds the screen under test inside the stack's first route, when something does. */
+export type ScreenHost = ComponentType<{ Screen: ComponentType; params?: object }>;
+
 const Stack = createNativeStackNavigator<ParamListBase>();
-const Drawer = createDrawerNavigator<ParamListBase>();
 
 /**
  * A fake route prints its parameters as JSON under the test id "<route> params", and the
@@ -56,16 +59,14 @@ function FakeScreen({ route, navigation }: NativeStackScreenProps<ParamListBase>
   );
 }
 
-function DrawerPanel() {
-  return <Text>{`Drawer is ${useDrawerStatus()}`}</Text>;
-}
-
 /** Like the root, it shows nothing while the session store is loading. */
 function Navigator({
+  Host,
   Screen,
   routes,
   params,
 }: {
+  Host?: ScreenHost;
   Screen: ComponentType;
   routes: FakeRoute[];
   params?: object;
@@ -74,16 +75,18 @@ function Navigator({
   if (loading) return null;
   return (
     <Stack.Navigator>
-      <Stack.Screen name="drawer" options={{ headerShown: false }}>
-        {() => (
-          <Drawer.Navigator
-            screenOptions={{ headerShown: false }}
-            drawerContent={() => <DrawerPanel />}
-          >
-            <Drawer.Screen name="Home" component={Screen} initialParams={params} />
-          </Drawer.Navigator>
-        )}
-      </Stack.Screen>
+      {Host ? (
+        <Stack.Screen name="drawer" options={{ headerShown: false }}>
+          {() => <Host Screen={Screen} params={params} />}
+        </Stack.Screen>
+      ) : (
+        <Stack.Screen
+          name="drawer"
+          component={Screen}
+          initialParams={params}
+          options={{ headerShown: false }}
+        />
+      )}
       {routes.map((name) => (
         <Stack.Screen key={name} name={name} component={FakeScreen} />
       ))}
@@ -91,28 +94,35 @@ function Navigator({
   );
 }
 
-/** Renders `Screen` as the drawer's "Home" and waits until the session store has loaded. */
-export async function renderScreen(
+/**
+ * Renders `Screen` in `Host`, or alone, as the stack's first route, and waits until the session
+ * store has loaded and the navigator is drawn.
+ */
+export async function renderHostedScreen(
+  Host: ScreenHost | undefined,
   Screen: ComponentType,
   { routes = [], storedUser, params }: RenderScreenOptions = {},
 ) {
   if (storedUser) await storeUser(storedUser);
+  let drawn = false;
   const result = render(
     <SafeAreaProvider>
       <AuthProvider>
-        <NavigationContainer>
+        <NavigationContainer onReady={() => (drawn = true)}>
           <PaperProvider theme={MD3LightTheme}>
-            <Navigator Screen={Screen} routes={routes} params={params} />
+            <Navigator Host={Host} Screen={Screen} routes={routes} params={params} />
           </PaperProvider>
         </NavigationContainer>
       </AuthProvider>
     </SafeAreaProvider>,
   );
-  await waitFor(() =>
-    expect(screen.getByText(/^Drawer is /, { includeHiddenElements: true })).toBeTruthy(),
-  );
+  await waitFor(() => expect(drawn).toBe(true));
   return result;
 }
+
+/** Renders `Screen` as the stack's first route and waits until the session store has loaded. */
+export const renderScreen = (Screen: ComponentType, options?: RenderScreenOptions) =>
+  renderHostedScreen(undefined, Screen, options);
 
 /** The parameters a fake route was opened with, or undefined when it is not shown. */
 export function paramsOf(route: FakeRoute): unknown {

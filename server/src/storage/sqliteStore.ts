@@ -21,6 +21,7 @@ import {
   takePoints,
   type HotPath,
 } from './hotPath.ts';
+import { keepBetAnswer, readKeptAnswer } from './keys.ts';
 import { SchemaMismatch, migrate, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import type { Db, Store } from './store.ts';
@@ -185,15 +186,20 @@ export function openStore(path: string): SqliteStore {
     async sessionPlayer(tokenHash) {
       return read((sqlite) => readSessionPlayer(sqlite, tokenHash));
     },
-    placeBet(bet, check) {
+    placeBet(bet, check, key) {
       // Synchronous statements in the bet's own savepoint of the group commit, so that nothing
       // comes between the checks and the taking of the points.
       return writeNow((sqlite) => {
         check(readMarketOfDay(sqlite, bet.marketId, bet.date));
         const tokens = takePoints(sqlite, bet.playerId, bet.amount);
         if (tokens === undefined) return undefined;
-        return { id: insertBet(sqlite, bet), tokens };
+        const placed = { id: insertBet(sqlite, bet), tokens };
+        if (key) keepBetAnswer(sqlite, bet, key, placed);
+        return placed;
       });
+    },
+    async keptAnswer(playerId, key) {
+      return read((sqlite) => readKeptAnswer(sqlite, playerId, key));
     },
   };
 

@@ -7,7 +7,7 @@ import { alerts } from '../../test/alerts';
 import { loggedTags, takeLogTags } from '../../test/console';
 import { installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
 import { kalyanMarket as market } from '../../test/markets';
-import { paramsOf, renderScreen } from '../../test/renderScreen';
+import { paramsOf, renderScreen } from '../../test/renderDrawerScreen';
 import { HomeDemoRoute as HomeDemo, HomeRoute as Home } from '../../navigation/homeRoutes';
 
 const images = [{ image: 'uploads/a.png' }, { image: 'uploads/b.jpg' }, { image: 'c.png' }];
