@@ -21,7 +21,11 @@ describe('a random UUID', () => {
   });
 
   it.each<[string, Crypto, string]>([
-    ['a secure page', { randomUUID: () => 'the-browser-uuid' } as unknown as Crypto, 'the-browser-uuid'],
+    [
+      'a secure page',
+      { randomUUID: () => 'the-browser-uuid' } as unknown as Crypto,
+      'the-browser-uuid',
+    ],
     // A page over plain HTTP: the version and variant bits are set on the random bytes.
     ['random bytes of zeros', filledWith(0), '00000000-0000-4000-8000-000000000000'],
     ['random bytes of ones', filledWith(0xff), 'ffffffff-ffff-4fff-bfff-ffffffffffff'],

@@ -100,7 +100,7 @@ describe('Login request', () => {
       { status: 401, body: { message: 'Wrong password' } },
       'Wrong password',
     ],
-    ['a refusal without message', { status: 200, body: { user: null } }, undefined],
+    ['a refusal without message', { status: 200, body: { user: null } }, 'Something went wrong'],
     ['a 503 without message shows the outage', { status: 503, body: {} }, OUTAGE_MESSAGE],
     [
       'a 503 with its message shows it',
