@@ -36,8 +36,9 @@ export function depositBody(
 
 /**
  * Any JSON answer counts as an answer, whatever its status; `status` "success" records it. Sent
- * again while its outcome is unknown; without a `key` of its own it gets none (a deposit kept
- * by an earlier version of the app, which the backend tells apart by its reference).
+ * again, with the same key, while its outcome is unknown. A deposit kept by an earlier version
+ * of the app has no key of its own and gets a new one for each sending: the backend records one
+ * deposit per transaction reference all the same.
  */
 export function sendDeposit(body: DepositBody, sending: MoneySending = {}): Promise<MoneyOutcome> {
   return sendMoneyRequest(

@@ -52,6 +52,18 @@ function fill(amount: string, number: string) {
 }
 
 const withdraw = () => fireEvent.press(screen.getByText('Withdraw'));
+
+/** Opens the screen, has the amount's message shown, then asks for 700 points. */
+async function requestAfterAMessage(withdrawal: FakeHandler) {
+  const backend = await open({ 'POST withdrawal_amount': withdrawal });
+  await waitForLimits();
+  fill('', '1');
+  withdraw();
+  await screen.findByText('Amount is requerd !');
+  fill('700', '9876543210');
+  withdraw();
+  return backend;
+}
 const rawBody = (backend: ReturnType<typeof backendWith>) =>
   backend.requestsTo('POST withdrawal_amount').map((request) => JSON.stringify(request.body));
 
@@ -235,13 +247,7 @@ describe('WithdrawFound', () => {
       4,
     ],
   ])('after %s it tells the outcome of the last try', async (_label, tries, message, count) => {
-    const backend = await open({ 'POST withdrawal_amount': inTurn(...tries) });
-    await waitForLimits();
-    fill('', '1');
-    withdraw();
-    await screen.findByText('Amount is requerd !');
-    fill('700', '9876543210');
-    withdraw();
+    const backend = await requestAfterAMessage(inTurn(...tries));
     await screen.findByLabelText('Sending the withdrawal request');
     if (tries[0] === NO_REPLY) await passTime(TRY_LIMIT_MS);
     await screen.findByRole('status', { name: 'Checking…' });
@@ -261,15 +267,7 @@ describe('WithdrawFound', () => {
   });
 
   it('after an answer that is not JSON it logs, shows the button again and changes nothing else', async () => {
-    const backend = await open({
-      'POST withdrawal_amount': { status: 500, raw: 'Internal error' },
-    });
-    await waitForLimits();
-    fill('', '1');
-    withdraw();
-    await screen.findByText('Amount is requerd !');
-    fill('700', '9876543210');
-    withdraw();
+    const backend = await requestAfterAMessage({ status: 500, raw: 'Internal error' });
     await waitFor(() => expect(takeLogTags('log')).toEqual(['Submit Error:']));
     await screen.findByText('Withdraw');
     expect(alerts).toEqual([]);
