@@ -12,9 +12,9 @@ import { AppState } from 'react-native';
 
 import { fetchContact, fetchUser, logoutRequest, type UserAnswer } from '../api/accounts';
 import { hasSessionToken, isSuccessStatus, type Outcome } from '../api/http';
-import { after } from '../platform/scheduler';
 import type { AdminSettings, BalanceRecord, UserRecord } from '../api/records';
 import { asObject } from '../api/read';
+import { after } from '../platform/scheduler';
 import { forgetSessionToken, restoreAgainForTests, sessionRestored } from './sessionToken';
 import { StorageKeys, getData, removeData } from './storage';
 import { nothingStored, storedNow } from './storedAtStart';
@@ -52,8 +52,8 @@ export type SessionStart = {
 
 /**
  * The pauses between the tries of a reload at start that found no server: longer each time,
- * then no longer than half a minute, for some four minutes. The app coming back to the
- * foreground tries again at once, and starts them over.
+ * then no longer than half a minute, for three and a half minutes in all. The app coming back
+ * to the foreground tries again at once, and starts them over.
  */
 export const RELOAD_PAUSES_MS: readonly number[] = [
   2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000, 30000, 30000,
