@@ -8,9 +8,9 @@
  * answer (the backend is still working on an earlier try with the key). After the last retry
  * the outcome may still be unknown, and the caller must say so rather than report a failure.
  */
+import { randomUuid } from '../platform/randomUuid';
 import { after } from '../platform/scheduler';
 import { isOutage, type Answer, type Failure, type TryOptions } from './http';
-import { randomUuid } from '../platform/randomUuid';
 
 /** A new idempotency key: one per player action (one tap), kept for all its tries. */
 export const newIdempotencyKey: () => string = randomUuid;
