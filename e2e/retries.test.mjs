@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { logInAsDemoPlayer, playOn, visible } from './browser.mjs';
-import { withJourneyMarket } from './journeyKit.mjs';
+import { logInAsDemoPlayer, visible } from './browser.mjs';
+import { playMarket, withJourneyMarket } from './journeyKit.mjs';
 
 describe('a bet whose answer is lost', () => {
   const journey = withJourneyMarket('Retries');
@@ -14,7 +14,7 @@ describe('a bet whose answer is lost', () => {
     const { page, problems } = journey.session;
     const text = (words) => visible(page.getByText(words, { exact: true }));
     await logInAsDemoPlayer(page);
-    await playOn(page, journey.marketName);
+    await playMarket(page, journey.marketName);
     const points = visible(page.getByText(/^\d+$/));
     await points.waitFor();
     const before = Number(await points.textContent());
