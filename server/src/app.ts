@@ -1,7 +1,7 @@
 /** The Fastify instance with every route; `main.ts` listens, tests `inject()` into it. */
 import { fileURLToPath } from 'node:url';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { consolePages } from './console/pages.ts';
 import { isConsolePath } from './console/guard.ts';
@@ -11,6 +11,7 @@ import { Refusal } from './domain/refusal.ts';
 import { isUnavailable } from './storage/faults.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { betRoutes } from './routes/bets.ts';
+import { eventRoutes } from './routes/events.ts';
 import { historyRoutes } from './routes/histories.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { siteRoutes } from './routes/site.ts';
@@ -45,12 +46,27 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
 };
 
+/** A request as the log shows it: a session token in the query (the event stream's) is hidden. */
+export function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]'),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 export function buildApp(
   ctx: AppContext,
-  options: { logger?: boolean | object } = {},
+  options: { logger?: boolean | object; heartbeatMs?: number } = {},
 ): FastifyInstance {
+  const logger = options.logger ?? false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger:
+      logger === false
+        ? false
+        : { ...(logger === true ? {} : logger), serializers: { req: requestForLog } },
     bodyLimit: BODY_LIMIT,
   });
 
@@ -108,6 +124,7 @@ export function buildApp(
       betRoutes(api, ctx);
       walletRoutes(api, ctx);
       historyRoutes(api, ctx);
+      eventRoutes(api, ctx, options.heartbeatMs);
     },
     { prefix: '/api' },
   );

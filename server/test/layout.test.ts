@@ -3,12 +3,14 @@
  * HAProxy with `deploy/haproxy.cfg` as it is. Bets of one player spread over both never overdraw;
  * one instance killed in the middle of a burst loses no acknowledged bet, charges none twice, and
  * the proxy keeps answering; two operators declaring the same result at once settle each bet once.
- * Bets sent with idempotency keys and sent again after such a kill are charged once; with no
+ * Bets sent with idempotency keys and sent again after such a kill are charged once; more event
+ * streams than the instances take requests stay open and each hears a declaration; with no
  * instance up, the proxy's own answers read as the API's.
  */
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -16,7 +18,7 @@ import { sql } from 'kysely';
 
 import { serverDir } from '../src/config.ts';
 import { setPlayerStatus } from '../src/domain/accounts.ts';
-import { addMarket, type Market } from '../src/domain/markets.ts';
+import { addMarket, declareResult, type Market } from '../src/domain/markets.ts';
 import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { decideDeposit, ledgerSum } from '../src/domain/wallet.ts';
 import { lockMarketDay } from '../src/storage/locks.ts';
@@ -32,6 +34,7 @@ import {
   waitForHealth,
   type Backend,
 } from './backends.ts';
+import { openEventStream } from './eventStream.ts';
 import { freePort, freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
 
 /** Debian's haproxy, on PATH or in /usr/sbin (not on a user's PATH). */
@@ -248,12 +251,16 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
         await Promise.all(streams);
       }
 
-      // The proxy answered throughout; the only failures are the requests in flight at the kill.
+      // The proxy answered throughout. What failed is what the dead instance held: a request in
+      // flight on each of its connections, and a request the proxy had already sent on one of its
+      // kept-alive connections before it saw them closed (a POST that reached an instance is never
+      // sent again). That is two per stream at most; an instance left in the rotation until its
+      // health check failed would fail hundreds.
       assert.ok(
         others.every((status) => [0, 502, 503].includes(status)),
         `statuses ${others}`,
       );
-      assert.ok(others.length <= 16, `${others.length} requests failed`);
+      assert.ok(others.length <= 2 * streams.length, `${others.length} requests failed`);
       assert.equal((await fetch(`${proxyUrl}health`)).status, 200);
 
       const { bets, tokens } = await assertLedgerMatches(id);
@@ -424,6 +431,44 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
         placed.map((answer) => Number(answer.body.bet_id)).sort((a, b) => a - b),
       );
       assert.equal(tokens, start - 10 * keys.length);
+    },
+  );
+
+  it(
+    'holds more event streams than the instances take requests, and brings a declaration to each',
+    // Only a hang: the streams open in about a second, each wait fails after 30 s.
+    { timeout: 120000 },
+    async () => {
+      const { token } = await playerWith('9876510009', 100);
+      // More than the 512 request connections of each of the two instances.
+      const count = 1100;
+      const agent = new Agent({ maxSockets: Infinity });
+      const streams = await Promise.all(
+        Array.from({ length: count }, () => openEventStream(proxyUrl, { bearer: token, agent })),
+      );
+      try {
+        assert.deepEqual([...new Set(streams.map((stream) => stream.status))], [200]);
+        // Requests pass beside them.
+        assert.equal((await fetch(`${proxyUrl}dashboard`)).status, 200);
+        const declared = await addMarket(store, {
+          name: 'Streamed',
+          open_time: '00:00:00',
+          close_time: '23:59:59',
+        });
+        await declareResult(store, {
+          marketId: declared.id,
+          date: operatorToday(clock).date,
+          half: 'open',
+          panna: '123',
+        });
+        const events = await Promise.all(streams.map((stream) => stream.next('result', 30000)));
+        assert.ok(
+          events.every((event) => (event.data as { market_id: number }).market_id === declared.id),
+        );
+      } finally {
+        for (const stream of streams) stream.close();
+        agent.destroy();
+      }
     },
   );
 

@@ -22,6 +22,7 @@ import {
   type HotPath,
 } from './hotPath.ts';
 import { keepBetAnswer, readKeptAnswer } from './keys.ts';
+import { localFeed } from './live.ts';
 import { SchemaMismatch, migrate, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import type { Db, Store } from './store.ts';
@@ -203,10 +204,14 @@ export function openStore(path: string): SqliteStore {
     },
   };
 
+  // One process writes to the feed and listens to it: the events stay in the process.
+  const live = localFeed();
+
   return {
     kind: 'sqlite',
     db,
     hot,
+    live,
     created: versionBefore === 0,
     check: async () => undefined,
     // A few microseconds: the version is in the file's header, which SQLite holds in memory.
@@ -226,6 +231,7 @@ export function openStore(path: string): SqliteStore {
       while (flushing || scheduled || queue.length > 0) {
         await (flushing ?? new Promise((resolve) => setImmediate(resolve)));
       }
+      await live.close();
       await db.destroy();
     },
   };
