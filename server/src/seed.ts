@@ -66,6 +66,7 @@ const tables: readonly (keyof Database)[] = [
   'idempotency_keys',
   'ledger',
   'bets',
+  'pending_settlements',
   'deposits',
   'withdrawals',
   'sessions',
