@@ -61,6 +61,8 @@ try {
         HOST: '127.0.0.1',
         DATABASE_URL: databaseUrl,
         CONSOLE_SECRET_KEY: consoleKey,
+        SEED_DEMO: '1',
+        METRICS_PORT: '0',
         OPERATOR_TIME_ZONE: zone,
       },
     }),
@@ -94,6 +96,13 @@ try {
       E2E_APP_URL: `http://127.0.0.1:${webPort}/`,
       E2E_BACKEND_URL: proxyUrl,
       E2E_DATABASE_URL: databaseUrl,
+      // What the journey needs to stop and start the database server (no password).
+      E2E_PG_CLUSTER: JSON.stringify({
+        folder: cluster.folder,
+        bin: cluster.bin,
+        options: cluster.options,
+        as: cluster.as,
+      }),
       CHROMIUM_PATH: chromium,
       E2E_TIME_ZONE: zone,
       OPERATOR_TIME_ZONE: zone,

@@ -20,6 +20,7 @@ import {
   TODAY,
   body,
   loginToken,
+  placeOpenDigit,
   post,
   startServer,
   tokensOf,
@@ -118,20 +119,7 @@ describe('decisions made at the same moment', () => {
   });
 
   it('declare a result once, and pay the bets it decides once', async () => {
-    const placed = await post(
-      server,
-      'singleDigitGameInsert',
-      {
-        user_id: DEMO.id,
-        gdate: TODAY,
-        market_id: MARKET.morningStar,
-        timetype: 'open',
-        digit: '6',
-        amount: '100',
-        gtype_id: 1,
-      },
-      token,
-    );
+    const placed = await placeOpenDigit(server, token, '6');
     assert.equal(placed.statusCode, 200, placed.body);
     const balance = await tokensOf(server, DEMO.id);
     const half = { marketId: MARKET.morningStar, half: 'open', panna: '123' };
@@ -259,10 +247,20 @@ describe('settings and rates', () => {
 
 describe('the audit log', () => {
   it('holds who did what with the values before and after, filtered by operator, action and day', async () => {
+    // Either cashier may have won the approval made at the same moment: the other has none.
+    const approvals = (await call(admin, 'GET', '/audit?action=deposit.approve')).json();
+    assert.equal(approvals.rows.length, 1);
+    const winner = approvals.rows[0].actor;
+    assert.ok(['cashier-a', 'cashier-b'].includes(winner), winner);
+    const loser = winner === 'cashier-a' ? 'cashier-b' : 'cashier-a';
     const byCashier = (
-      await call(admin, 'GET', '/audit?actor=cashier-a&action=deposit.approve')
+      await call(admin, 'GET', `/audit?actor=${winner}&action=deposit.approve`)
     ).json();
     assert.equal(byCashier.rows.length, 1);
+    const byOther = (
+      await call(admin, 'GET', `/audit?actor=${loser}&action=deposit.approve`)
+    ).json();
+    assert.deepEqual(byOther.rows, []);
     const entry = byCashier.rows[0];
     assert.equal(entry.address, '127.0.0.1');
     assert.deepEqual(entry.before, { status: 'pending' });

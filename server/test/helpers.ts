@@ -25,6 +25,8 @@ export const MARKET = {
   sunrise: 3,
   /** 09:30–10:30. */
   morningStar: 4,
+  /** 15:30–16:30. */
+  afternoonLotus: 7,
   /** Holiday. */
   sundaySpecial: 6,
 };
@@ -107,6 +109,24 @@ export function post(server: TestServer, url: string, payload?: unknown, token?:
     },
     payload: payload === undefined ? undefined : JSON.stringify(payload),
   });
+}
+
+/** An open-session single-digit bet of 100 points by the demo player on Morning Star today. */
+export function placeOpenDigit(server: TestServer, token: string, digit: string) {
+  return post(
+    server,
+    'singleDigitGameInsert',
+    {
+      user_id: DEMO.id,
+      gdate: TODAY,
+      market_id: MARKET.morningStar,
+      timetype: 'open',
+      digit,
+      amount: '100',
+      gtype_id: 1,
+    },
+    token,
+  );
 }
 
 export function get(server: TestServer, url: string, token?: string) {

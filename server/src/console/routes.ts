@@ -172,7 +172,9 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       url: '/results',
       access: RESULTS,
       handle: async ({ body, actor }) => {
+        const startedAt = performance.now();
         const declared = await declareResult(store, resultInput(ctx, body), actor);
+        ctx.metrics?.declared((performance.now() - startedAt) / 1000, declared.settlement.decided);
         return { result: declared.result, settlement: declared.settlement };
       },
     },

@@ -28,7 +28,7 @@ import {
 
 import type { MarketOfDayRow, NewBet, PlacedBet } from '../storage/hotPath.ts';
 import { KeyTaken, placedAnswer, type BetKey } from '../storage/keys.ts';
-import { lockMarketDayShared, lockPlayer } from '../storage/locks.ts';
+import { lockMarketDayShared, lockPlayers } from '../storage/locks.ts';
 import type { Db, Store } from '../storage/store.ts';
 import type { Player } from './accounts.ts';
 import { writeAudit, type Actor } from './audit.ts';
@@ -255,7 +255,7 @@ function refusePast(
  * deposit limit. Holds the player's row first, so that deposits sent at once count each other.
  */
 export async function checkDeposit(trx: Db, clock: Clock, playerId: number, amount: number) {
-  await lockPlayer(trx, playerId);
+  await lockPlayers(trx, [playerId]);
   const now = clock.now();
   const running = await runningBreak(trx, playerId, now.toISOString());
   if (running) throw stateError(breakMessage(running, clock.timeZone));

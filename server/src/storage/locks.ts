@@ -9,7 +9,7 @@ import { PostgresAdapter, sql } from 'kysely';
 
 import type { Db } from './store.ts';
 
-const onPostgres = (trx: Db) => trx.getExecutor().adapter instanceof PostgresAdapter;
+export const onPostgres = (trx: Db) => trx.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
  * The two 32-bit numbers of a market's day lock: the market id (folded into 31 bits: a shared
@@ -38,10 +38,30 @@ export async function lockMarketDayShared(trx: Db, marketId: number, date: strin
   await sql`SELECT pg_advisory_xact_lock_shared(${market}::int, ${day}::int)`.execute(trx);
 }
 
-/** The player's row, held to the end of the transaction (as taking points from it does). */
-export async function lockPlayer(trx: Db, playerId: number): Promise<void> {
+/**
+ * The key of the schema's lock: an instance holds it while it migrates the database and while it
+ * writes a new database's first data, so that instances starting together do each once.
+ */
+export const SCHEMA_LOCK = '7310392520514761';
+
+/** Holds the schema's lock to the end of the transaction (the migrations wait for it too). */
+export async function lockSchema(trx: Db): Promise<void> {
   if (!onPostgres(trx)) return;
-  await sql`SELECT id FROM players WHERE id = ${playerId} FOR UPDATE`.execute(trx);
+  await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK}::bigint)`.execute(trx);
+}
+
+/**
+ * The rows of these players, taken in the order of their ids, as a batch of bets takes them
+ * (`place_bets`), so that the two wait for each other instead of meeting in a deadlock. The lock
+ * is the one an UPDATE of their points takes: it does not wait for the key locks that writing a
+ * ledger entry or a bet of the player takes (foreign keys). On SQLite the write lock already
+ * orders everything.
+ */
+export async function lockPlayers(trx: Db, playerIds: readonly number[]): Promise<void> {
+  if (!onPostgres(trx) || playerIds.length === 0) return;
+  await sql`SELECT id FROM players WHERE id = ANY(${[...playerIds]}::bigint[]) ORDER BY id FOR NO KEY UPDATE`.execute(
+    trx,
+  );
 }
 
 /** A lock for one name (such as a mobile number's login attempts). */

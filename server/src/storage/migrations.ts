@@ -35,6 +35,18 @@ const idempotencyKeys = `
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `;
 
+/** The steps of a declaration's settlement (`domain/settlement.ts`), below. */
+const settlementSteps = `
+  DROP INDEX bets_market_date;
+  CREATE INDEX bets_market_day ON bets(market_id, game_date, id);
+  CREATE TABLE pending_settlements (
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    game_date TEXT NOT NULL,
+    half TEXT NOT NULL CHECK (half IN ('open', 'close')),
+    PRIMARY KEY (market_id, game_date, half)
+  );
+`;
+
 /**
  * Responsible play. A limit's `amount` is the one in force; a raise or a removal waits in
  * `pending_amount` (null: removal) from `pending_since` until the player confirms it. A break or
@@ -409,6 +421,18 @@ export const migrations: readonly Migration[] = [
   $$;
   `,
   },
+  // A declaration settles the bets of its market's day in steps of consecutive ids
+  // (`domain/settlement.ts`): the index leads to them by id, and no longer holds the status, which
+  // the settlement changes in every bet it decides. A declared half stays in
+  // pending_settlements until its last step, so that a start after an interruption finishes it.
+  // On PostgreSQL, bet rows are written with room beside them, so that settling a bet writes its
+  // new version in the same page, without an entry in every index (a heap-only update).
+  {
+    sqlite: settlementSteps,
+    postgres: `${postgresSql(settlementSteps)}
+  ALTER TABLE bets SET (fillfactor = 60);
+  `,
+  },
   // Responsible play: the limits a player sets (a raise or a removal waits in `pending_*` until
   // the player confirms it a day later), the breaks and self-exclusions, and the minutes between
   // reminders of time played. On PostgreSQL `place_bet` also hands the bets of a player with a
@@ -500,24 +524,26 @@ export class SchemaMismatch extends Error {
 }
 
 /**
- * Applies the migrations the database lacks; answers how many were applied before. The version is
- * read inside the write transaction, so that two processes opening a new file at once apply each
- * migration once.
+ * Applies the migrations the database lacks; answers the version this process migrated from, or
+ * null when it found the schema current. The version is read inside the write transaction, so
+ * that two processes opening a new file at once apply each migration once.
  */
-export function migrate(sqlite: BetterSqlite3.Database): number {
+export function migrate(sqlite: BetterSqlite3.Database): number | null {
   const version = () => sqlite.pragma('user_version', { simple: true }) as number;
   const before = version();
   if (before > migrations.length) throw new SchemaMismatch(before);
+  let from: number | null = null;
   for (;;) {
     const applied = sqlite
       .transaction(() => {
         const current = version();
         if (current >= migrations.length) return false;
+        from ??= current;
         sqlite.exec(sqliteSql(migrations[current]));
         sqlite.pragma(`user_version = ${current + 1}`);
         return true;
       })
       .immediate();
-    if (!applied) return before;
+    if (!applied) return from;
   }
 }
