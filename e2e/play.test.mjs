@@ -1,18 +1,16 @@
 // Responsible play in the browser: a limit the player sets refuses the bet that passes it, and a
 // break shows its end on the home.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { addMarketAhead, logIn, openApp, operator, playOn, post, visible } from './browser.mjs';
+import { logIn, operator, post, visible } from './browser.mjs';
+import { playMarket, withJourneyMarket } from './journeyKit.mjs';
 
 describe('responsible play', () => {
-  let session;
-  let marketId;
-  const marketName = `Journey Limits ${String(Date.now()).slice(-5)}`;
+  const journey = withJourneyMarket('Limits');
   const player = { mobile: `7${String(Date.now()).slice(-9)}`, password: 'secret12' };
 
   before(async () => {
-    marketId = await addMarketAhead(marketName);
     // A player of this journey with 100 points: registered, approved, a deposit approved.
     const registered = await post('register', { name: 'Careful Player', ...player });
     assert.equal(registered.status, 200);
@@ -29,15 +27,10 @@ describe('responsible play', () => {
     );
     assert.equal(deposit.status, 200);
     assert.match(await operator('deposit-approve', String(deposit.body.deposit_id)), /approved/);
-    session = await openApp();
-  });
-  after(async () => {
-    await session?.browser.close();
-    if (marketId) await operator('market-set', marketId, '--status', 'inactive');
   });
 
   it('refuses a bet past the daily stake limit with its message, and shows a break on the home', async () => {
-    const { page, problems } = session;
+    const { page, problems } = journey.session;
     const text = (words) => visible(page.getByText(words, { exact: true }));
     const fromMenu = async (item) => {
       await page.getByLabel('Menu', { exact: true }).click();
@@ -54,7 +47,7 @@ describe('responsible play', () => {
     await text('15 points, 15 left').waitFor();
     await page.goBack();
 
-    await playOn(page, marketName);
+    await playMarket(page, journey.marketName);
     for (const expected of [
       'Bet placed successfully',
       'This bet passes your daily stake limit of 15 points: 5 points are left of it.',
