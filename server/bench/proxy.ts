@@ -14,10 +14,14 @@ function findHaproxy(): string {
   return found.split('\n')[0];
 }
 
-/** HAProxy with the deployed configuration in front of the two addresses (the same for one). */
+/**
+ * HAProxy with the deployed configuration in front of the two addresses (the same for one);
+ * `env` adds settings of the configuration (e.g. VARNELLE_STATS_SOCKET).
+ */
 export async function startProxy(
   first: Backend,
   second: Backend,
+  env: Record<string, string> = {},
 ): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(
@@ -29,6 +33,7 @@ export async function startProxy(
         VARNELLE_PROXY_BIND: `127.0.0.1:${port}`,
         VARNELLE_INSTANCE_1: `127.0.0.1:${first.port}`,
         VARNELLE_INSTANCE_2: `127.0.0.1:${second.port}`,
+        ...env,
       },
       stdio: 'ignore',
     },
