@@ -16,14 +16,15 @@ function findHaproxy(): string {
 
 /**
  * HAProxy with the deployed configuration in front of the two addresses (the same for one);
- * `env` adds settings of the configuration (e.g. VARNELLE_STATS_SOCKET).
+ * `env` adds settings of the configuration (e.g. VARNELLE_STATS_SOCKET), and `port` is the one
+ * to listen on (several processes may share one: HAProxy binds it with SO_REUSEPORT).
  */
 export async function startProxy(
   first: Backend,
   second: Backend,
-  env: Record<string, string> = {},
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
+  { env = {}, port }: { env?: Record<string, string>; port?: number } = {},
+): Promise<{ url: string; port: number; child: ChildProcess }> {
+  port ??= await freePort();
   const child = spawn(
     findHaproxy(),
     ['-f', join(serverDir, '..', 'deploy', 'haproxy.cfg'), '-db'],
@@ -40,5 +41,5 @@ export async function startProxy(
   );
   const url = `http://127.0.0.1:${port}/api/`;
   await waitForHealth(url);
-  return { url, child };
+  return { url, port, child };
 }

@@ -13,7 +13,7 @@
  * by themselves after a bound.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -231,13 +231,65 @@ async function measureLayout(
   }
 }
 
+/**
+ * Two PostgreSQL instances behind `processes` HAProxy processes that share one address (the
+ * kernel spreads the connections over them), each with a limit of open files of its own.
+ */
+async function measureBehindProxies(
+  env: Record<string, string>,
+  prepared: Awaited<ReturnType<typeof prepare>>,
+  processes: number,
+  count: number,
+  work: string,
+): Promise<Figures> {
+  const pair = await Promise.all([startInstance(env), startInstance(env)]);
+  const proxies: ChildProcess[] = [];
+  try {
+    let port: number | undefined;
+    let url = '';
+    const sockets: string[] = [];
+    for (let index = 0; index < processes; index++) {
+      const socketPath = join(work, `proxy-${processes}-${index}.sock`);
+      const proxy = await startProxy(pair[0], pair[1], {
+        env: { VARNELLE_STATS_SOCKET: socketPath },
+        port,
+      });
+      proxies.push(proxy.child);
+      sockets.push(socketPath);
+      // The address answered, but perhaps from the process before this one: this one is up
+      // once its runtime socket is there.
+      const deadline = Date.now() + 30_000;
+      while (!existsSync(socketPath)) {
+        if (Date.now() > deadline) throw new Error('HAProxy did not start');
+        await sleep(50);
+      }
+      port = proxy.port;
+      url = proxy.url;
+    }
+    const resident = () => proxies.reduce((sum, proxy) => sum + residentOf(proxy.pid!), 0);
+    const before = resident();
+    const maxconn = await Promise.all(
+      sockets.map(async (path) => /^Maxconn: (\d+)$/m.exec(await askProxy(path, 'show info'))?.[1]),
+    );
+    const layout =
+      processes === 1
+        ? 'PostgreSQL, 2 behind proxy'
+        : `PostgreSQL, 2 behind ${processes} proxy processes`;
+    const figures = await measureLayout(layout, url, pair, prepared, count);
+    figures.note = `HAProxy: ${kb((resident() - before) / figures.opened)} KB per stream resident; Maxconn ${maxconn.join(' and ')} (a limit of ${FILE_LIMIT} open files per process, two per stream)`;
+    return figures;
+  } finally {
+    for (const proxy of proxies) proxy.kill('SIGKILL');
+    for (const instance of pair) instance.child.kill('SIGKILL');
+  }
+}
+
 const ms = (value: number) => value.toFixed(0);
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'varnelle-bench-streams-'));
   const cluster = await startCluster();
-  const proxies: ChildProcess[] = [];
   try {
     console.log(
       `load average ${loadavg()
@@ -262,6 +314,7 @@ async function main() {
     const postgres = await prepare(pgLocation, options);
     // The same fixture for the layout behind the proxy: a copy of the database.
     await admin.query('CREATE DATABASE streams_two TEMPLATE streams_one');
+    await admin.query('CREATE DATABASE streams_three TEMPLATE streams_one');
     await admin.end();
 
     const quiet = { LOG_LEVEL: 'error', CONSOLE_SECRET_KEY: randomBytes(32).toString('hex') };
@@ -286,26 +339,11 @@ async function main() {
     );
     pgOne.child.kill('SIGKILL');
 
-    const pair = await Promise.all([
-      startInstance(pgEnv('streams_two')),
-      startInstance(pgEnv('streams_two')),
-    ]);
-    const socketPath = join(work, 'proxy.sock');
-    const proxy = await startProxy(pair[0], pair[1], { VARNELLE_STATS_SOCKET: socketPath });
-    proxies.push(proxy.child);
-    const proxyBefore = residentOf(proxy.child.pid!);
-    const info = await askProxy(socketPath, 'show info');
-    const maxconn = /^Maxconn: (\d+)$/m.exec(info)?.[1] ?? '?';
-    const behind = await measureLayout(
-      'PostgreSQL, 2 behind proxy',
-      proxy.url,
-      pair,
-      postgres,
-      STREAMS_BEHIND_PROXY,
+    figures.push(
+      await measureBehindProxies(pgEnv('streams_two'), postgres, 1, STREAMS_BEHIND_PROXY, work),
     );
-    const proxyAfter = residentOf(proxy.child.pid!);
-    behind.note = `HAProxy: ${kb((proxyAfter - proxyBefore) / behind.opened)} KB per stream resident; its Maxconn ${maxconn} (a limit of ${FILE_LIMIT} open files, two per stream)`;
-    figures.push(behind);
+    killBackends();
+    figures.push(await measureBehindProxies(pgEnv('streams_three'), postgres, 2, STREAMS, work));
 
     console.log(
       `load average ${loadavg()
@@ -341,7 +379,6 @@ async function main() {
       if (entry.note) console.log(`  ${entry.note}`);
     }
   } finally {
-    for (const proxy of proxies) proxy.kill('SIGKILL');
     killBackends();
     cluster.stop();
     rmSync(work, { recursive: true, force: true });
