@@ -57,11 +57,9 @@ describe('the live results', () => {
     // Scrolls the journey's card into view, then comes back from its bet types to the home.
     await playMarket(page, journey.marketName);
     await visible(page.getByLabel(/, back$/)).click();
-    const card = page
-      .locator('div')
-      .filter({ has: page.getByText(journey.marketName, { exact: true }) })
-      .filter({ has: page.getByText('Play', { exact: true }) })
-      .last();
+    // The card's name with its result lines beneath, whatever its state button shows: CI once
+    // found the card without its "Play" for a moment after the way back.
+    const card = visible(page.getByText(journey.marketName, { exact: true })).locator('..');
     await card.getByText('XXX-XX-XXX', { exact: true }).waitFor();
     // A mark on the page that a reload would wipe.
     await page.evaluate(() => {
