@@ -8,7 +8,8 @@ import { operatorDateTime, type Clock } from './time.ts';
 /** Who acts: an operator of the console, or the command line on the server. */
 export interface Actor {
   operatorId: number | null;
-  login: string;
+  /** Null where nobody is known, as in a failed login. */
+  login: string | null;
   address: string | null;
   clock: Clock;
 }

@@ -21,8 +21,13 @@ export const SESSION_MAX_MS = 12 * 60 * 60 * 1000;
 /** Between the password and the code. */
 export const PENDING_MS = 5 * 60 * 1000;
 export const OPERATOR_LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const FAILURES_PER_LOGIN = 10;
-export const FAILURES_PER_ADDRESS = 30;
+/**
+ * Failed logins slow down what failed: an address after a few failures, up to the whole window,
+ * and a login after a few more (from anywhere) by a wait that stays short, so that nobody can
+ * keep an operator out by failing on their login: the right password after the wait gets in.
+ */
+export const ADDRESS_SLOWDOWN = { free: 5, maxMs: OPERATOR_LOGIN_WINDOW_MS };
+export const LOGIN_SLOWDOWN = { free: 5, maxMs: 60 * 1000 };
 /** The last use of a session is written at most this often. */
 const SEEN_EVERY_MS = 60 * 1000;
 
@@ -192,34 +197,64 @@ async function openSession(trx: Db, operatorId: number, stage: OperatorStage, no
 }
 
 /**
- * Counts an attempt as a failure before it is checked, so that attempts sent at the same time
- * cannot pass the limit; a success removes the count of the login. Refuses with 429 when the
- * login or the address has failed too often within the window.
+ * The wait after `failures` failed logins within the window: none for the first ones, then one
+ * second doubling with each failure, up to `maxMs`.
  */
-async function countAttempt(store: Store, login: string, address: string, nowMs: number) {
-  await store.write(async (trx) => {
+export function slowdownMs(failures: number, rule: { free: number; maxMs: number }): number {
+  if (failures < rule.free) return 0;
+  return Math.min(rule.maxMs, 1000 * 2 ** Math.min(failures - rule.free, 30));
+}
+
+/** "Please try again in 8 seconds." / "in 15 minutes." */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds <= 60) return `in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+}
+
+/**
+ * Counts an attempt as a failure before it is checked, so that attempts sent at the same time
+ * cannot pass the wait; a success removes the count of the login. An attempt inside the wait of
+ * its login or of its address is refused with 429 and not counted, so refused attempts do not
+ * lengthen the wait.
+ */
+async function countAttempt(
+  store: Store,
+  login: string,
+  address: string,
+  nowMs: number,
+): Promise<number> {
+  return store.write(async (trx) => {
     await trx
       .deleteFrom('operator_login_failures')
       .where('at_ms', '<=', nowMs - OPERATOR_LOGIN_WINDOW_MS)
       .execute();
-    const count = async (column: 'login' | 'address', value: string) => {
+    const waitUntil = async (
+      column: 'login' | 'address',
+      value: string,
+      rule: { free: number; maxMs: number },
+    ) => {
       const row = await trx
         .selectFrom('operator_login_failures')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('at_ms').as('last')])
         .where(column, '=', value)
         .executeTakeFirstOrThrow();
-      return Number(row.count);
+      return Number(row.last ?? 0) + slowdownMs(Number(row.count), rule);
     };
-    if (
-      (await count('login', login)) >= FAILURES_PER_LOGIN ||
-      (await count('address', address)) >= FAILURES_PER_ADDRESS
-    ) {
-      throw new Refusal(429, 'Too many failed logins. Please try again in 15 minutes.');
+    const until = Math.max(
+      await waitUntil('login', login, LOGIN_SLOWDOWN),
+      await waitUntil('address', address, ADDRESS_SLOWDOWN),
+    );
+    if (until > nowMs) {
+      throw new Refusal(429, `Too many failed logins. Please try again ${waitText(until - nowMs)}.`);
     }
-    await trx
+    const counted = await trx
       .insertInto('operator_login_failures')
       .values({ login, address, at_ms: nowMs })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return counted.id;
   });
 }
 
@@ -234,8 +269,7 @@ export async function loginWithPassword(
 ): Promise<LoginStep> {
   const login = input.login.trim().toLowerCase().slice(0, 40);
   const nowMs = clock.now().getTime();
-  const actor: Actor = { operatorId: null, login, address: input.address, clock };
-  await countAttempt(store, login, input.address, nowMs);
+  const attempt = await countAttempt(store, login, input.address, nowMs);
   const account = await store.db
     .selectFrom('operators')
     .select([...operatorColumns, 'password_hash', 'totp_confirmed'])
@@ -246,13 +280,19 @@ export async function loginWithPassword(
     account?.password_hash ?? (await unknownOperatorHash),
   );
   if (!account || !matches || account.status !== 'active') {
+    // Nobody is proved by a failed password step: the entry names what was typed, not an actor,
+    // so that no one can write entries under another operator's login.
+    const nobody: Actor = { operatorId: null, login: null, address: input.address, clock };
+    const disabled = account !== undefined && matches;
     await store.write((trx) =>
-      writeAudit(trx, actor, {
+      writeAudit(trx, nobody, {
         action: 'login.failed',
-        target: `operator ${login}`,
-        after: { step: 'password' },
+        target: `attempted login: ${input.login}`,
+        after: { step: 'password', ...(disabled ? { reason: 'account disabled' } : {}) },
       }),
     );
+    // Only the right password learns that the account is disabled.
+    if (disabled) throw new Refusal(403, 'This account is disabled');
     throw new Refusal(401, 'Wrong login or password');
   }
   const operator: Operator = {
@@ -263,6 +303,8 @@ export async function loginWithPassword(
   };
   const enrolling = Number(account.totp_confirmed) !== 1;
   return store.write(async (trx) => {
+    // The right password is no failure: the code step counts its own attempt.
+    await trx.deleteFrom('operator_login_failures').where('id', '=', attempt).execute();
     let enrolment: LoginStep['enrolment'];
     if (enrolling) {
       // A new secret at every enrolment login, so that a code shown earlier cannot be confirmed.

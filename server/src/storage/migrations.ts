@@ -287,6 +287,31 @@ export const migrations: readonly Migration[] = [
   $$;
   `,
   },
+  // A failed login names no actor. SQLite cannot drop NOT NULL from a column: the table is
+  // written again, with its rows and indexes.
+  {
+    sqlite: `
+  CREATE TABLE audit_log_next (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    day TEXT NOT NULL,
+    operator_id INTEGER,
+    actor TEXT,
+    address TEXT,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before_value TEXT,
+    after_value TEXT
+  );
+  INSERT INTO audit_log_next SELECT * FROM audit_log;
+  DROP TABLE audit_log;
+  ALTER TABLE audit_log_next RENAME TO audit_log;
+  CREATE INDEX audit_log_actor ON audit_log(actor, id);
+  CREATE INDEX audit_log_action ON audit_log(action, id);
+  CREATE INDEX audit_log_day ON audit_log(day, id);
+  `,
+    postgres: `ALTER TABLE audit_log ALTER COLUMN actor DROP NOT NULL;`,
+  },
 ];
 
 /** The entry's SQL for PostgreSQL. */

@@ -163,8 +163,8 @@ export interface AuditLogTable {
   day: string;
   /** Null for the command line. */
   operator_id: number | null;
-  /** The operator's login, or "command line". */
-  actor: string;
+  /** The operator's login, "command line", or null where nobody is known (a failed login). */
+  actor: string | null;
   address: string | null;
   action: string;
   target: string;
