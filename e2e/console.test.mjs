@@ -142,6 +142,11 @@ describe("the operator's console", () => {
       .getByRole('button', { name: `Approve ${name}` })
       .first()
       .click();
+    const approval = page.getByRole('dialog', { name: `Approve ${name}` });
+    await approval
+      .getByText(`Approves ${name} (${mobile}): the player can log in, deposit, bet and withdraw.`)
+      .waitFor();
+    await approval.getByRole('button', { name: 'Approve', exact: true }).click();
     await done(`${name}: unapproved → approved`);
     await checkAccessibility(page, 'players');
 
@@ -162,6 +167,14 @@ describe("the operator's console", () => {
     await page.getByRole('cell', { name: reference, exact: true }).waitFor();
     await checkAccessibility(page, 'deposits');
     await page.getByRole('button', { name: `Approve deposit ${id}` }).click();
+    const confirmation = page.getByRole('dialog', { name: `Approve: deposit ${id}` });
+    await confirmation
+      .getByText(
+        `Credits 500 points to ${name} (${mobile}) for the payment with UPI reference ${reference}.`,
+      )
+      .waitFor();
+    await checkAccessibility(page, 'the approval to confirm');
+    await confirmation.getByRole('button', { name: 'Approve', exact: true }).click();
     await done(`Deposit ${id} approved: 500 points credited; the player now has 500.`);
 
     await player.page.getByLabel('Reload balance').click();
@@ -210,7 +223,7 @@ describe("the operator's console", () => {
     await app.getByTestId('balance').getByText('585', { exact: true }).waitFor();
   });
 
-  it('rejects a withdrawal with its reason, and the points return', async () => {
+  it('rejects a withdrawal with its reason, which the player reads in the app, and the points return', async () => {
     const requested = await post(
       'withdrawal_amount',
       { number: '9876543210', amount: '500', mode: 'PhonePe', id: playerId },
@@ -229,6 +242,18 @@ describe("the operator's console", () => {
     await checkAccessibility(page, 'the rejection');
     await dialog.getByRole('button', { name: 'Reject' }).click();
     await done(/rejected: 500 points returned; the player now has 585\./);
+    // Decided, it leaves the queue; the list of every withdrawal shows it with its reason.
+    await page.getByText('All', { exact: true }).click();
+    await row.getByText('The number does not match the account').waitFor();
+
+    // The player reads the reason in the app's wallet history, under the badge.
+    const app = player.page;
+    await app.getByLabel('Menu', { exact: true }).click();
+    await app.getByText('Wallet', { exact: true }).last().click();
+    await app.getByText('Wallet History', { exact: true }).click();
+    await app.getByText('The number does not match the account', { exact: true }).waitFor();
+    await app.goto(new URL('/', app.url()).href);
+    await oneHome(app);
   });
 
   it('blocks the player, who is then logged out of the app', async () => {
@@ -242,6 +267,10 @@ describe("the operator's console", () => {
     await page
       .getByRole('button', { name: `Block ${name}` })
       .first()
+      .click();
+    await page
+      .getByRole('dialog', { name: `Block ${name}` })
+      .getByRole('button', { name: 'Block', exact: true })
       .click();
     await done(`${name}: approved → blocked`);
 

@@ -103,7 +103,7 @@ describe('decisions made at the same moment', () => {
     const held = await tokensOf(server, DEMO.id);
     const [rejected, approved] = await Promise.all([
       call(cashiers[0], 'POST', `/withdrawals/${row.id}/reject`, { reason: 'Number unknown' }),
-      call(cashiers[1], 'POST', `/withdrawals/${row.id}/approve`),
+      call(cashiers[1], 'POST', `/withdrawals/${row.id}/approve`, { reference: 'UTR-123456' }),
     ]);
     // Either may come first on a store with concurrent writers; the other is told so.
     assert.deepEqual([rejected.statusCode, approved.statusCode].sort(), [200, 409]);
@@ -198,6 +198,82 @@ describe('the lists', () => {
     );
     const bad = await call(cashiers[0], 'GET', '/deposits?cursor=x');
     assert.equal(bad.statusCode, 400);
+  });
+
+  it("show a rejection's reason, also in the player's wallet history, and a payment's reference", async () => {
+    const rejected = await deposit('REASON-1', 300);
+    const answer = await call(cashiers[0], 'POST', `/deposits/${rejected}/reject`, {
+      reason: ' No such payment in the bank statement ',
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const withdrawal = async () => {
+      const requested = await post(
+        server,
+        'withdrawal_amount',
+        { number: '9876543210', amount: '500', mode: 'Paytm', id: DEMO.id },
+        token,
+      );
+      assert.equal(requested.statusCode, 200, requested.body);
+      const row = await server.store.db
+        .selectFrom('withdrawals')
+        .select('id')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    };
+    const paid = await withdrawal();
+    for (const [reference, message] of [
+      [undefined, 'reference is missing'],
+      ['  ', 'Give the UPI reference or bank UTR of the payment (4 to 60 letters or digits)'],
+      ['<b>', 'Give the UPI reference or bank UTR of the payment (4 to 60 letters or digits)'],
+    ] as const) {
+      const refused = await call(cashiers[0], 'POST', `/withdrawals/${paid}/approve`, {
+        reference,
+      });
+      assert.equal(refused.statusCode, 400, String(reference));
+      assert.equal(refused.json().message, message);
+    }
+    const approved = await call(cashiers[0], 'POST', `/withdrawals/${paid}/approve`, {
+      reference: 'UPI 4025 1234 5678',
+    });
+    assert.equal(approved.statusCode, 200, approved.body);
+
+    const deposits = (await call(cashiers[1], 'GET', '/deposits?view=all&q=REASON-1')).json();
+    assert.equal(deposits.rows[0].reason, 'No such payment in the bank statement');
+    const withdrawals = (await call(cashiers[1], 'GET', '/withdrawals?view=all')).json();
+    assert.deepEqual(
+      [
+        withdrawals.rows[0].status,
+        withdrawals.rows[0].payout_reference,
+        withdrawals.rows[0].reason,
+      ],
+      ['approved', 'UPI 4025 1234 5678', null],
+    );
+    const audit = (await call(admin, 'GET', `/audit?action=withdrawal.approve`)).json();
+    assert.deepEqual(audit.rows[0].after, {
+      status: 'approved',
+      returned: 0,
+      reason: null,
+      reference: 'UPI 4025 1234 5678',
+    });
+
+    const history = body(
+      await post(server, `walletTransactionHistory?user_id=${DEMO.id}`, undefined, token),
+    ).wallet_history as Record<string, unknown>[];
+    const paidEntry = history.find((entry) => entry.type === 'approved' && entry.value === 500);
+    const rejectedEntry = history.find((entry) => entry.value === 300);
+    // Only a rejection with a reason carries the member.
+    assert.deepEqual(Object.keys(paidEntry ?? {}), ['transaction_type', 'value', 'date', 'type']);
+    assert.deepEqual(
+      { ...rejectedEntry, date: undefined },
+      {
+        transaction_type: 'deposit',
+        value: 300,
+        date: undefined,
+        type: 'rejected',
+        reason: 'No such payment in the bank statement',
+      },
+    );
   });
 
   it('refuse a rejection without its reason', async () => {

@@ -13,6 +13,7 @@ import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
 import { call, list, num, str, type Json } from '../api.ts';
+import { Confirm, type Question } from '../parts/Confirm.tsx';
 import { DataTable } from '../parts/DataTable.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 
@@ -21,6 +22,8 @@ const roles = [
   { value: 'cashier', label: 'Cashier' },
   { value: 'results', label: 'Results' },
 ];
+
+const roleName = (role: string) => roles.find((entry) => entry.value === role)?.label ?? role;
 
 function RoleChange({ operator, onChange }: { operator: Json; onChange(role: string): void }) {
   const [role, setRole] = useState(str(operator.role));
@@ -52,10 +55,12 @@ export function Operators() {
   const [login, setLogin] = useState('');
   const [role, setRole] = useState('cashier');
   const [password, setPassword] = useState('');
+  const [asked, setAsked] = useState<{ path: string; body: Json; question: Question }>();
   const change = useMutation({
     mutationFn: ({ path, body }: { path: string; body: Json }) => call('POST', path, body),
     onMutate: () => setDone(undefined),
     onSuccess: (answer, { path }) => {
+      setAsked(undefined);
       setDone(
         path === '/operators'
           ? `Operator ${str(answer.login)} added (${str(answer.role)}); the second factor is enrolled at the first login.`
@@ -68,6 +73,10 @@ export function Operators() {
       void client.invalidateQueries({ queryKey: ['operators'] });
     },
   });
+  const ask = (path: string, body: Json, question: Question) => {
+    change.reset();
+    setAsked({ path, body, question });
+  };
   const columns: ColumnDef<Json>[] = [
     { header: 'Login', cell: ({ row }) => str(row.original.login) },
     { header: 'Role', cell: ({ row }) => str(row.original.role) },
@@ -86,7 +95,17 @@ export function Operators() {
           <Group gap="xs" wrap="nowrap">
             <RoleChange
               operator={row.original}
-              onChange={(next) => change.mutate({ path, body: { role: next } })}
+              onChange={(next) =>
+                ask(
+                  path,
+                  { role: next },
+                  {
+                    title: `Change the role of ${name}`,
+                    effect: `Changes the role of ${name} from ${roleName(str(row.original.role))} to ${roleName(next)}: from the next request on, ${name} may do what ${roleName(next)} may do.`,
+                    confirm: 'Change role',
+                  },
+                )
+              }
             />
             <Button
               size="xs"
@@ -94,7 +113,22 @@ export function Operators() {
               color={active ? 'red' : undefined}
               aria-label={`${active ? 'Disable' : 'Enable'} ${name}`}
               onClick={() =>
-                change.mutate({ path, body: { status: active ? 'disabled' : 'active' } })
+                ask(
+                  path,
+                  { status: active ? 'disabled' : 'active' },
+                  active
+                    ? {
+                        title: `Disable ${name}`,
+                        effect: `Disables ${name}: every session of ${name} ends at once, and ${name} cannot log in until enabled.`,
+                        confirm: 'Disable',
+                        danger: true,
+                      }
+                    : {
+                        title: `Enable ${name}`,
+                        effect: `Enables ${name}: ${name} can log in again.`,
+                        confirm: 'Enable',
+                      },
+                )
               }
             >
               {active ? 'Disable' : 'Enable'}
@@ -103,7 +137,18 @@ export function Operators() {
               size="xs"
               variant="outline"
               aria-label={`Reset second factor of ${name}`}
-              onClick={() => change.mutate({ path, body: { resetSecondFactor: true } })}
+              onClick={() =>
+                ask(
+                  path,
+                  { resetSecondFactor: true },
+                  {
+                    title: `Reset the second factor of ${name}`,
+                    effect: `Ends every session of ${name} and removes the code secret: ${name} sets up the authenticator app again at the next login.`,
+                    confirm: 'Reset second factor',
+                    danger: true,
+                  },
+                )
+              }
             >
               Reset second factor
             </Button>
@@ -119,7 +164,14 @@ export function Operators() {
   return (
     <Stack>
       <Title order={1}>Operators</Title>
-      <Problem error={read.error ?? change.error} />
+      <Problem error={read.error ?? (asked ? undefined : change.error)} />
+      <Confirm
+        question={asked?.question}
+        busy={change.isPending}
+        error={change.error}
+        onCancel={() => setAsked(undefined)}
+        onConfirm={() => asked && change.mutate(asked)}
+      />
       <Done text={done} />
       <DataTable caption="Operators" columns={columns} rows={list(read.data?.operators)} />
       <Paper withBorder p="md" maw={520}>

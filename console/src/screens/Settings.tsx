@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 
 import { call, list, obj, str, type Json } from '../api.ts';
+import { Confirm, type Question } from '../parts/Confirm.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 
 function SettingRow({
@@ -79,11 +80,13 @@ export function Settings() {
   const client = useQueryClient();
   const read = useQuery({ queryKey: ['settings'], queryFn: () => call('GET', '/settings') });
   const [done, setDone] = useState<string>();
+  const [asked, setAsked] = useState<{ body: Json; question: Question }>();
   const change = useMutation({
     mutationFn: ({ path, body }: { path: '/settings' | '/rates'; body: Json }) =>
       call('POST', path, body),
     onMutate: () => setDone(undefined),
     onSuccess: (answer, { path }) => {
+      setAsked(undefined);
       setDone(
         path === '/settings'
           ? `${str(answer.key)}: "${str(answer.before)}" → "${str(answer.after)}"`
@@ -96,7 +99,14 @@ export function Settings() {
   return (
     <Stack>
       <Title order={1}>Settings and rates</Title>
-      <Problem error={read.error ?? change.error} />
+      <Problem error={read.error ?? (asked ? undefined : change.error)} />
+      <Confirm
+        question={asked?.question}
+        busy={change.isPending}
+        error={change.error}
+        onCancel={() => setAsked(undefined)}
+        onConfirm={() => asked && change.mutate({ path: '/rates', body: asked.body })}
+      />
       <Done text={done} />
       {read.data && (
         <>
@@ -123,12 +133,17 @@ export function Settings() {
                 <RateRow
                   key={`${str(rate.game)} ${str(rate.rate)} ${str(rate.winning)}`}
                   rate={rate}
-                  onSave={(stake, winning) =>
-                    change.mutate({
-                      path: '/rates',
+                  onSave={(stake, winning) => {
+                    change.reset();
+                    setAsked({
                       body: { game: str(rate.game), rate: stake, winning },
-                    })
-                  }
+                      question: {
+                        title: `Change the rate of ${str(rate.game)}`,
+                        effect: `${str(rate.game)}: ${str(rate.rate)} pays ${str(rate.winning)} becomes ${stake} pays ${winning}. Winning bets of the results declared from now on are paid amount × ${winning} / ${stake}.`,
+                        confirm: 'Save rate',
+                      },
+                    });
+                  }}
                 />
               ))}
             </Table.Tbody>

@@ -103,6 +103,17 @@ const reasonOf = (body: Fields) => {
   return reason;
 };
 
+/** The UPI reference or bank UTR of a paid withdrawal: required, so that a payment can be traced. */
+const payoutReferenceOf = (body: Fields) => {
+  const reference = text(body, 'reference', 60).trim();
+  if (!/^[A-Za-z0-9][A-Za-z0-9 ./_-]{3,59}$/.test(reference)) {
+    throw inputError(
+      'Give the UPI reference or bank UTR of the payment (4 to 60 letters or digits)',
+    );
+  }
+  return reference;
+};
+
 const CASH = ['admin', 'cashier'] as const;
 const RESULTS = ['admin', 'results'] as const;
 const ADMIN = ['admin'] as const;
@@ -116,6 +127,7 @@ const requestQueue = (
   url: string,
   list: (db: Db, query: ListQuery) => Promise<unknown>,
   decide: (store: Store, id: number, approve: boolean, note: DecisionNote) => Promise<unknown>,
+  approval: (body: Fields) => Omit<DecisionNote, 'actor'> = () => ({}),
 ): Endpoint[] => [
   {
     method: 'GET',
@@ -127,7 +139,8 @@ const requestQueue = (
     method: 'POST',
     url: `${url}/:id/approve`,
     access: CASH,
-    handle: async ({ params, actor }) => decide(store, id(params, 'id'), true, { actor }),
+    handle: async ({ params, body, actor }) =>
+      decide(store, id(params, 'id'), true, { actor, ...approval(body) }),
   },
   {
     method: 'POST',
@@ -166,7 +179,9 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       },
     },
     ...requestQueue(store, '/deposits', listDeposits, decideDeposit),
-    ...requestQueue(store, '/withdrawals', listWithdrawals, decideWithdrawal),
+    ...requestQueue(store, '/withdrawals', listWithdrawals, decideWithdrawal, (body) => ({
+      reference: payoutReferenceOf(body),
+    })),
     {
       method: 'GET',
       url: '/players',

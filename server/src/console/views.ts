@@ -75,6 +75,7 @@ export async function listDeposits(db: Db, query: ListQuery) {
       'deposits.status',
       'deposits.created_at',
       'deposits.decided_at',
+      'deposits.reason',
     ]);
   if (query.search) {
     // Both conditions on the deposits' own indexed columns, so the database reads only the rows
@@ -102,6 +103,8 @@ export async function listWithdrawals(db: Db, query: ListQuery) {
       'withdrawals.status',
       'withdrawals.created_at',
       'withdrawals.decided_at',
+      'withdrawals.reason',
+      'withdrawals.payout_reference',
     ]);
   if (query.search) {
     select = select.where(

@@ -247,7 +247,10 @@ async function countAttempt(
       await waitUntil('address', address, ADDRESS_SLOWDOWN),
     );
     if (until > nowMs) {
-      throw new Refusal(429, `Too many failed logins. Please try again ${waitText(until - nowMs)}.`);
+      throw new Refusal(
+        429,
+        `Too many failed logins. Please try again ${waitText(until - nowMs)}.`,
+      );
     }
     const counted = await trx
       .insertInto('operator_login_failures')

@@ -312,6 +312,12 @@ export const migrations: readonly Migration[] = [
   `,
     postgres: `ALTER TABLE audit_log ALTER COLUMN actor DROP NOT NULL;`,
   },
+  // The reason of a rejection, which the player sees, and the reference of a paid withdrawal.
+  `
+  ALTER TABLE deposits ADD COLUMN reason TEXT;
+  ALTER TABLE withdrawals ADD COLUMN reason TEXT;
+  ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT;
+  `,
 ];
 
 /** The entry's SQL for PostgreSQL. */

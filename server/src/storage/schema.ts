@@ -96,6 +96,8 @@ export interface DepositsTable {
   status: RequestStatus;
   created_at: string;
   decided_at: string | null;
+  /** Why the operator rejected it; the player sees it. */
+  reason: Generated<string | null>;
 }
 
 export interface WithdrawalsTable {
@@ -107,6 +109,9 @@ export interface WithdrawalsTable {
   status: RequestStatus;
   created_at: string;
   decided_at: string | null;
+  reason: Generated<string | null>;
+  /** The UPI reference or bank UTR of the payment, given when it is marked paid. */
+  payout_reference: Generated<string | null>;
 }
 
 export interface LedgerTable {
