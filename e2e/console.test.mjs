@@ -147,7 +147,7 @@ describe("the operator's console", () => {
       .getByText(`Approves ${name} (${mobile}): the player can log in, deposit, bet and withdraw.`)
       .waitFor();
     await approval.getByRole('button', { name: 'Approve', exact: true }).click();
-    await done(`${name}: unapproved → approved`);
+    await done(`${name}: Waiting for approval → Approved`);
     await checkAccessibility(page, 'players');
 
     player = await openApp();
@@ -272,7 +272,7 @@ describe("the operator's console", () => {
       .getByRole('dialog', { name: `Block ${name}` })
       .getByRole('button', { name: 'Block', exact: true })
       .click();
-    await done(`${name}: approved → blocked`);
+    await done(`${name}: Approved → Blocked`);
 
     await player.page.reload();
     await player.page.getByText('LOG IN').waitFor();
@@ -280,7 +280,8 @@ describe("the operator's console", () => {
 
   it('shows the settings and the operators, and reads the audit log', async () => {
     await open('Settings and rates');
-    await page.getByLabel('Rate of single_ank').waitFor();
+    await page.getByLabel('Rate of Single Ank').waitFor();
+    await page.getByLabel('Minimum deposit', { exact: true }).waitFor();
     await checkAccessibility(page, 'settings and rates');
     await open('Operators');
     await page.getByRole('cell', { name: LOGIN, exact: true }).waitFor();
@@ -290,18 +291,19 @@ describe("the operator's console", () => {
     await page.getByLabel('Operator', { exact: true }).fill(LOGIN);
     await page.getByRole('button', { name: 'Filter' }).click();
     for (const action of [
-      'login.enrolled',
-      'player.status',
-      'deposit.approve',
-      'market.add',
-      'result.open',
-      'withdrawal.reject',
+      'Set up the second factor',
+      "Player's status changed",
+      'Deposit approved',
+      'Market added',
+      'Open result declared',
+      'Withdrawal rejected',
     ]) {
       await page.getByRole('cell', { name: action, exact: true }).first().waitFor();
     }
+    await page.getByText('Reason: The number does not match the account').first().waitFor();
     await checkAccessibility(page, 'audit log');
     await page.getByLabel('Operator', { exact: true }).fill('command line');
-    await page.getByLabel('Action', { exact: true }).fill('operator.add');
+    await page.getByLabel('Action', { exact: true }).selectOption({ label: 'Operator added' });
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('cell', { name: `operator ${LOGIN}`, exact: true }).waitFor();
 

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { ApiError, call, setCsrfToken, str, whenSessionEnds } from './api.ts';
+import { setTimeZone } from './format.ts';
 
 export type SessionState =
   | { step: 'loading' }
@@ -29,6 +30,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     call('GET', '/session').then(
       (answer) => {
         setCsrfToken(str(answer.csrf));
+        setTimeZone(str(answer.timeZone));
         const operator = (answer.operator ?? {}) as Record<string, unknown>;
         // A session still waiting for its code after a reload starts the login again.
         setState(
@@ -59,6 +61,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const confirm = useCallback(async (code: string) => {
     const answer = await call('POST', '/login/code', { code });
     setCsrfToken(str(answer.csrf));
+    setTimeZone(str(answer.timeZone));
     const operator = (answer.operator ?? {}) as Record<string, unknown>;
     setState({ step: 'in', login: str(operator.login), role: str(operator.role) });
   }, []);

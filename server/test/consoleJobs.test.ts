@@ -296,33 +296,51 @@ describe('the lists', () => {
 
 describe('settings and rates', () => {
   it('keep the rules of the operator command', async () => {
-    const cases: [string, unknown, number, string | undefined][] = [
-      ['/settings', { name: 'min_deposite', value: '250' }, 200, undefined],
+    // A refusal names the member that is wrong, so that the form shows it beside that field.
+    const cases: [string, unknown, number, string?, string?][] = [
+      ['/settings', { name: 'min_deposite', value: '250' }, 200],
       [
         '/settings',
         { name: 'min_deposite', value: 'many' },
         400,
-        'min_deposite must be a whole number of points',
+        'Minimum deposit must be a whole number of points',
+        'min_deposite',
       ],
       [
         '/settings',
         { name: 'max_deposite', value: '10' },
         400,
-        'min_deposite (250) must not exceed max_deposite (10)',
+        'The minimum deposit (250) must not exceed the maximum deposit (10)',
+        'max_deposite',
       ],
-      ['/settings', { name: 'colour', value: 'red' }, 400, undefined],
-      ['/rates', { game: 'jodi', rate: '10', winning: '900' }, 200, undefined],
+      ['/settings', { name: 'colour', value: 'red' }, 400],
+      ['/rates', { game: 'jodi', rate: '10', winning: '900' }, 200],
       [
         '/rates',
         { game: 'jodi', rate: '0', winning: '900' },
         400,
         'The rate must be a positive number',
+        'rate',
+      ],
+      [
+        '/markets',
+        { name: 'Words', open_time: 'noon', close_time: '13:00:00' },
+        400,
+        'The open time must be a time of day HH:mm:ss, such as 09:30:00',
+        'open_time',
+      ],
+      [
+        '/markets',
+        { name: 'Words', open_time: '14:00:00', close_time: '13:00:00' },
+        400,
+        'The open time must come before the close time',
+        'close_time',
       ],
     ];
-    for (const [path, payload, status, message] of cases) {
+    for (const [path, payload, status, message, field] of cases) {
       const answer = await call(admin, 'POST', path, payload);
       assert.equal(answer.statusCode, status, `${path} ${JSON.stringify(payload)}: ${answer.body}`);
-      if (message) assert.equal(answer.json().message, message);
+      if (message) assert.deepEqual(answer.json(), { message, ...(field ? { field } : {}) });
     }
     const read = (await call(admin, 'GET', '/settings')).json();
     assert.equal(read.settings.min_deposite, '250');

@@ -3,6 +3,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { call, num, str, type Json } from '../api.ts';
+import { statusText } from '../format.ts';
 import { Confirm, type Question } from './Confirm.tsx';
 
 type Status = 'approved' | 'blocked';
@@ -24,7 +25,9 @@ export function PlayerStatusButtons({
     mutationFn: (status: Status) => call('POST', `/players/${id}/status`, { status }),
     onSuccess: (answer) => {
       setAsked(undefined);
-      onDone(`${name}: ${str(answer.previous)} → ${str(answer.status)}`);
+      onDone(
+        `${name}: ${statusText('player', str(answer.previous))} → ${statusText('player', str(answer.status))}`,
+      );
     },
     onSettled: () => {
       void client.invalidateQueries({ queryKey: ['/players'] });

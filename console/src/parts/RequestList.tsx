@@ -9,7 +9,7 @@ import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
 import { call, num, str, type Json } from '../api.ts';
-import { points } from '../format.ts';
+import { points, statusText } from '../format.ts';
 import { Confirm, type Question } from './Confirm.tsx';
 import { DataTable } from './DataTable.tsx';
 import { Done, Problem } from './Problem.tsx';
@@ -49,6 +49,7 @@ export function RequestList({ kind }: { kind: RequestKind }) {
   const [done, setDone] = useState<string>();
   const { query, rows, more } = usePages(kind.path, { view, q: search || undefined });
   const one = kind.one.toLowerCase();
+  const noun = kind.path === '/deposits' ? 'deposit' : 'withdrawal';
 
   const decide = useMutation({
     mutationFn: ({ id, approve }: Asked) =>
@@ -97,7 +98,10 @@ export function RequestList({ kind }: { kind: RequestKind }) {
     { header: 'Player', cell: ({ row }) => playerText(row.original) },
     { header: 'Amount', cell: ({ row }) => points(num(row.original.amount)) },
     ...kind.columns,
-    { header: 'Status', cell: ({ row }) => str(row.original.status) },
+    {
+      header: 'Status',
+      cell: ({ row }) => statusText(noun, str(row.original.status)),
+    },
     {
       header: 'Reason or reference',
       cell: ({ row }) => str(row.original.reason) || str(row.original.payout_reference),

@@ -1,21 +1,27 @@
-import { Button, Group, Stack, TextInput, Title } from '@mantine/core';
+import { Button, Group, NativeSelect, Stack, TextInput, Title } from '@mantine/core';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
 import { str, type Json } from '../api.ts';
-import { timeText, valueText } from '../format.ts';
+import { actionText, auditActions, changeText, timeText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { Problem } from '../parts/Problem.tsx';
 import { usePages } from '../parts/usePages.ts';
 
 const columns: ColumnDef<Json>[] = [
   { header: 'Time', cell: ({ row }) => timeText(str(row.original.at)) },
-  { header: 'Operator', cell: ({ row }) => str(row.original.actor) },
+  // A failed login names no operator: nobody is proved by it.
+  { header: 'Operator', cell: ({ row }) => str(row.original.actor, 'nobody') },
   { header: 'Address', cell: ({ row }) => str(row.original.address) },
-  { header: 'Action', cell: ({ row }) => str(row.original.action) },
+  { header: 'Action', cell: ({ row }) => actionText(str(row.original.action)) },
   { header: 'Target', cell: ({ row }) => str(row.original.target) },
-  { header: 'Before', cell: ({ row }) => valueText(row.original.before) },
-  { header: 'After', cell: ({ row }) => valueText(row.original.after) },
+  {
+    header: 'Changes',
+    cell: ({ row }) =>
+      changeText(row.original.before, row.original.after).map((line) => (
+        <div key={line}>{line}</div>
+      )),
+  },
 ];
 
 export function Audit() {
@@ -27,7 +33,7 @@ export function Audit() {
     setTyped({ ...typed, [key]: event.currentTarget.value });
   const apply = (event: FormEvent) => {
     event.preventDefault();
-    setFilters({ actor: typed.actor.trim(), action: typed.action.trim(), day: typed.day.trim() });
+    setFilters({ actor: typed.actor.trim(), action: typed.action, day: typed.day.trim() });
   };
   return (
     <Stack>
@@ -35,7 +41,12 @@ export function Audit() {
       <form onSubmit={apply}>
         <Group align="end">
           <TextInput label="Operator" value={typed.actor} onChange={set('actor')} />
-          <TextInput label="Action" value={typed.action} onChange={set('action')} />
+          <NativeSelect
+            label="Action"
+            value={typed.action}
+            onChange={set('action')}
+            data={[{ value: '', label: 'Every action' }, ...auditActions]}
+          />
           <TextInput label="Day (DD/MM/YYYY)" value={typed.day} onChange={set('day')} />
           <Button type="submit" variant="default">
             Filter

@@ -14,6 +14,7 @@ import { useState, type FormEvent } from 'react';
 
 import { call, list, num, str, type Json } from '../api.ts';
 import { Confirm, type Question } from '../parts/Confirm.tsx';
+import { statusText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 
@@ -23,7 +24,7 @@ const roles = [
   { value: 'results', label: 'Results' },
 ];
 
-const roleName = (role: string) => roles.find((entry) => entry.value === role)?.label ?? role;
+const roleName = (role: string) => statusText('role', role);
 
 function RoleChange({ operator, onChange }: { operator: Json; onChange(role: string): void }) {
   const [role, setRole] = useState(str(operator.role));
@@ -63,8 +64,8 @@ export function Operators() {
       setAsked(undefined);
       setDone(
         path === '/operators'
-          ? `Operator ${str(answer.login)} added (${str(answer.role)}); the second factor is enrolled at the first login.`
-          : `Operator ${str(answer.login)}: ${str(answer.role)}, ${str(answer.status)}`,
+          ? `Operator ${str(answer.login)} added (${roleName(str(answer.role))}); the second factor is set up at the first login.`
+          : `Operator ${str(answer.login)}: ${roleName(str(answer.role))}, ${statusText('operator', str(answer.status))}`,
       );
       if (path === '/operators') {
         setLogin('');
@@ -79,8 +80,11 @@ export function Operators() {
   };
   const columns: ColumnDef<Json>[] = [
     { header: 'Login', cell: ({ row }) => str(row.original.login) },
-    { header: 'Role', cell: ({ row }) => str(row.original.role) },
-    { header: 'Status', cell: ({ row }) => str(row.original.status) },
+    { header: 'Role', cell: ({ row }) => statusText('role', str(row.original.role)) },
+    {
+      header: 'Status',
+      cell: ({ row }) => statusText('operator', str(row.original.status)),
+    },
     {
       header: 'Second factor',
       cell: ({ row }) => (row.original.enrolled === true ? 'Enrolled' : 'Not yet'),

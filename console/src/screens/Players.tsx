@@ -3,7 +3,7 @@ import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
 import { list, num, str, type Json } from '../api.ts';
-import { points } from '../format.ts';
+import { points, statusText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { PlayerStatusButtons } from '../parts/PlayerStatusButtons.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
@@ -33,7 +33,10 @@ export function Players() {
       ),
     },
     { header: 'Mobile', cell: ({ row }) => str(row.original.mobile) },
-    { header: 'Status', cell: ({ row }) => str(row.original.status) },
+    {
+      header: 'Status',
+      cell: ({ row }) => statusText('player', str(row.original.status)),
+    },
     { header: 'Points', cell: ({ row }) => points(num(row.original.tokens)) },
     {
       header: 'Change',

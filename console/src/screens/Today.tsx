@@ -4,7 +4,7 @@ import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
 import { call, list, num, obj, str, type Json } from '../api.ts';
-import { settlementText } from '../format.ts';
+import { dayText, settlementText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 
@@ -82,7 +82,7 @@ export function Today() {
 
   return (
     <Stack>
-      <Title order={1}>Today&apos;s markets {str(today.data?.date)}</Title>
+      <Title order={1}>Today&apos;s markets {dayText(str(today.data?.date))}</Title>
       <Problem error={today.error} />
       <DataTable caption="Markets and today's results" columns={columns} rows={markets} />
       <Title order={2} size="h3">

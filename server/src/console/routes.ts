@@ -24,7 +24,7 @@ import {
 import { Refusal, inputError, notFound } from '../domain/refusal.ts';
 import { memoryVault } from '../domain/vault.ts';
 import { previewResult } from '../domain/resultPreview.ts';
-import { readSettings } from '../domain/settings.ts';
+import { readSettings, settingLabels } from '../domain/settings.ts';
 import { dmyToIso, operatorToday } from '../domain/time.ts';
 import { decideDeposit, decideWithdrawal, type DecisionNote } from '../domain/wallet.ts';
 import { fieldsOf, id, optionalText, queryOf, text, type Fields } from '../routes/input.ts';
@@ -267,6 +267,7 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       access: ADMIN,
       handle: async () => ({
         settings: await readSettings(store.db),
+        labels: settingLabels,
         rates: await listRates(store),
       }),
     },
@@ -444,6 +445,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
         return {
           operator: { login: step.operator.login, role: step.operator.role },
           csrf: csrfTokenOf(step.sessionId),
+          timeZone: clock.timeZone,
         };
       });
 
@@ -453,6 +455,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
           operator: { login: session.operator.login, role: session.operator.role },
           stage: session.stage,
           csrf: csrfTokenOf(session.sessionId),
+          timeZone: clock.timeZone,
         };
       });
 

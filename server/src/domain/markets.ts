@@ -36,19 +36,22 @@ export function checkMarketFields(fields: {
   if (fields.name !== undefined) {
     const name = fields.name.trim();
     if (name.length < 1 || name.length > 60)
-      throw inputError('A market name has 1 to 60 characters');
+      throw inputError('A market name has 1 to 60 characters', 'name');
     checked.name = name;
   }
   for (const key of ['open_time', 'close_time'] as const) {
     const value = fields[key];
     if (value === undefined) continue;
     const time = readTimeOfDay(value);
-    if (!time) throw inputError(`${key} must be a time of day "HH:mm:ss"`);
+    if (!time) {
+      const words = key === 'open_time' ? 'open time' : 'close time';
+      throw inputError(`The ${words} must be a time of day HH:mm:ss, such as 09:30:00`, key);
+    }
     checked[key] = time;
   }
   if (fields.market_status !== undefined) {
     if (!['active', 'inactive'].includes(fields.market_status)) {
-      throw inputError('The market status is "active" or "inactive" (a holiday)');
+      throw inputError('The market status is "active" or "inactive" (a holiday)', 'market_status');
     }
     checked.market_status = fields.market_status;
   }
@@ -62,7 +65,7 @@ export async function addMarket(
 ): Promise<Market> {
   const checked = checkMarketFields({ market_status: 'active', ...fields });
   if (checked.open_time! >= checked.close_time!) {
-    throw inputError('The open time must come before the close time');
+    throw inputError('The open time must come before the close time', 'close_time');
   }
   return store.write(async (trx) => {
     const market = await trx
@@ -99,7 +102,7 @@ export async function setMarket(
     if (!before) throw notFound(`No market has the id ${id}`);
     const after = { ...before, ...checked };
     if (after.open_time >= after.close_time) {
-      throw inputError('The open time must come before the close time');
+      throw inputError('The open time must come before the close time', 'close_time');
     }
     await trx.updateTable('markets').set(checked).where('id', '=', id).execute();
     if (actor) {
