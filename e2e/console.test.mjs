@@ -33,13 +33,12 @@ const consoleUrl = new URL('../console/', api).href;
 const LOGIN = `journey-${String(Date.now()).slice(-6)}`;
 const PASSWORD = 'a long journey password';
 
-/** The WCAG 2.1 A and AA rules of axe-core (colour contrast is judged by the UI kit's theme). */
+/** The WCAG 2.1 A and AA rules of axe-core, colour contrast included. */
 async function checkAccessibility(page, screen) {
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      rules: { 'color-contrast': { enabled: false } },
     });
     return result.violations.map(
       (violation) =>
@@ -93,6 +92,8 @@ describe("the operator's console", () => {
     const context = await browser.newContext({
       viewport: { width: 1280, height: 900 },
       timezoneId: operatorZone,
+      // Dialogs open without their fade, so that axe-core measures their colours as they end.
+      reducedMotion: 'reduce',
     });
     page = await context.newPage();
     page.on('pageerror', (error) => problems.push(error.message));
@@ -129,7 +130,7 @@ describe("the operator's console", () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
 
     await page.getByRole('heading', { name: /^Today's markets/ }).waitFor();
-    await page.getByText(`${LOGIN} · admin`).waitFor();
+    await page.getByText(`${LOGIN} · Admin`).first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/console/');
     await checkAccessibility(page, "today's markets");
     // The session cookie is out of the page's reach.

@@ -75,6 +75,14 @@ export const fieldError = (error: unknown, field: string): string | undefined =>
 export const formError = (error: unknown, fields: readonly string[]): unknown =>
   error instanceof ApiError && error.field && fields.includes(error.field) ? undefined : error;
 
+/** The address of a list's CSV export with the list's filters, for a download link. */
+export function exportHref(path: string, params: Record<string, string | undefined>) {
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) if (value) search.set(name, value);
+  const text = search.toString();
+  return `/api/console${path}.csv${text ? `?${text}` : ''}`;
+}
+
 /** Readers of members of an answer: a missing member or a wrong type gives the fallback. */
 export const str = (value: unknown, fallback = ''): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : fallback;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { serverDir } from '../src/config.ts';
+import { csvCell } from '../src/console/csv.ts';
 import { openStore } from '../src/storage/openStore.ts';
 import {
   PASSWORD,
@@ -27,6 +28,7 @@ import {
 } from './helpers.ts';
 
 let server: TestServer;
+const TODAY_ISO = new Date().toISOString().slice(0, 10);
 let token: string;
 let cashiers: ConsoleSession[];
 let admin: ConsoleSession;
@@ -283,14 +285,145 @@ describe('the lists', () => {
     assert.equal(answer.json().message, 'reason is missing');
   });
 
-  it('find players by mobile or name, those waiting for approval first', async () => {
-    const found = (await call(cashiers[0], 'GET', '/players?q=new%20pl')).json();
-    assert.deepEqual(
-      found.waiting.map((row: { mobile: string }) => row.mobile),
-      ['9999900002'],
+  it('search in part and in any case: a reference by its start, a mobile by 4 digits or more, a name by a part', async () => {
+    const ids = [
+      await deposit('UPIREF-0001', 110),
+      await deposit('upiref-0002', 120),
+      await deposit('XUPIREF-3', 130),
+    ];
+    const demoDeposits = Number(
+      (
+        await server.store.db
+          .selectFrom('deposits')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('player_id', '=', DEMO.id)
+          .executeTakeFirstOrThrow()
+      ).count,
     );
-    const none = (await call(cashiers[0], 'GET', '/players?q=%25')).json();
-    assert.deepEqual(none.rows, []);
+    const amounts = async (path: string) => {
+      const answer = (await call(cashiers[0], 'GET', path)).json();
+      return {
+        amounts: answer.rows.map((row: { amount: number }) => row.amount),
+        total: answer.total,
+      };
+    };
+    const cases: [string, number[] | undefined, number][] = [
+      ['/deposits?view=all&q=upiref', [120, 110], 2],
+      ['/deposits?view=all&q=UPIREF-000', [120, 110], 2],
+      ['/deposits?q=UpiRef', [110, 120], 2],
+      ['/deposits?view=all&q=PIREF', [], 0],
+      ['/deposits?view=all&q=%25', [], 0],
+      ['/deposits?view=all&q=_', [], 0],
+      // Three digits are too few for a mobile number, and no name holds them.
+      ['/deposits?view=all&q=999', [], 0],
+      ['/deposits?view=all&q=99999', undefined, demoDeposits],
+      ['/deposits?view=all&q=9000', undefined, demoDeposits],
+      ['/deposits?view=all&q=dEmO', undefined, demoDeposits],
+    ];
+    for (const [path, expected, total] of cases) {
+      const found = await amounts(path);
+      if (expected) assert.deepEqual(found.amounts, expected, path);
+      assert.equal(found.total, total, path);
+    }
+    assert.ok(ids.length === 3);
+
+    const players = async (q: string) => {
+      const answer = (await call(cashiers[0], 'GET', `/players?q=${q}`)).json();
+      return [
+        answer.waiting.map((row: { mobile: string }) => row.mobile),
+        answer.rows.map((row: { mobile: string }) => row.mobile),
+        answer.total,
+      ];
+    };
+    assert.deepEqual(await players('new%20pl'), [['9999900002'], ['9999900002'], 1]);
+    assert.deepEqual(await players('99999'), [['9999900002'], ['9999900002', '9999900001'], 2]);
+    assert.deepEqual(await players('0002'), [['9999900002'], ['9999900002'], 1]);
+    assert.deepEqual(await players('PLAYER'), [['9999900002'], ['9999900002', '9999900001'], 2]);
+    assert.deepEqual(await players('%25'), [[], [], 0]);
+    const all = (await call(cashiers[0], 'GET', '/players')).json();
+    assert.equal(all.total, 2);
+    const pending = (await call(cashiers[0], 'GET', '/withdrawals?q=demo%20p')).json();
+    assert.ok(pending.rows.every((row: { mobile: string }) => row.mobile === DEMO.mobile));
+  });
+});
+
+describe('the exports', () => {
+  it('give every row of a list with its filters as CSV, in words and the operator time', async () => {
+    const answer = await call(cashiers[0], 'GET', '/deposits.csv?view=all&q=upiref');
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(answer.headers['content-type'], 'text/csv; charset=utf-8');
+    assert.equal(answer.headers['content-disposition'], 'attachment; filename="deposits.csv"');
+    const lines = answer.body.split('\r\n');
+    assert.equal(lines[0], 'Id,Mobile,Name,Amount,UPI reference,Payee,Status,Reason,Time,Decided');
+    const time = new Intl.DateTimeFormat('en-GB', {
+      timeZone: server.clock.timeZone,
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    const ids = (
+      await server.store.db
+        .selectFrom('deposits')
+        .select(['id', 'created_at'])
+        .where('trnxn_id', 'in', ['UPIREF-0001', 'upiref-0002'])
+        .orderBy('id', 'desc')
+        .execute()
+    ).map((row) => ({ id: row.id, at: time.format(new Date(row.created_at)).replace(',', '') }));
+    assert.deepEqual(lines.slice(1), [
+      `${ids[0].id},${DEMO.mobile},Demo Player,120,upiref-0002,varnelle@upi,Pending,,${ids[0].at},`,
+      `${ids[1].id},${DEMO.mobile},Demo Player,110,UPIREF-0001,varnelle@upi,Pending,,${ids[1].at},`,
+      '',
+    ]);
+
+    // Every row, past the thousand rows an export reads at a time.
+    for (let batch = 0; batch < 12; batch++) {
+      await server.store.write((trx) =>
+        trx
+          .insertInto('audit_log')
+          .values(
+            Array.from({ length: 100 }, (_entry, index) => ({
+              at: server.clock.now().toISOString(),
+              day: TODAY_ISO,
+              operator_id: null,
+              actor: 'command line',
+              address: null,
+              action: 'setting.change',
+              target: `setting home_text ${batch * 100 + index}`,
+              before_value: null,
+              after_value: null,
+            })),
+          )
+          .execute(),
+      );
+    }
+    const audit = await call(admin, 'GET', '/audit.csv');
+    const count = await server.store.db
+      .selectFrom('audit_log')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    assert.ok(Number(count.count) > 1200);
+    const auditLines = audit.body.split('\r\n');
+    assert.equal(auditLines.length - 2, Number(count.count));
+    const refused = await call(cashiers[0], 'GET', '/audit.csv');
+    assert.equal(refused.statusCode, 403);
+  });
+
+  it('keep a cell from being read as a formula, and quote what needs quotes', () => {
+    const cases: [string | number | null, string][] = [
+      ['plain', 'plain'],
+      ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+      ['+91 98', "'+91 98"],
+      ['-5', "'-5"],
+      ['@sum', "'@sum"],
+      ['a, b', '"a, b"'],
+      ['two\nlines', '"two\nlines"'],
+      [-5, '-5'],
+      [null, ''],
+    ];
+    for (const [value, cell] of cases) assert.equal(csvCell(value), cell, String(value));
   });
 });
 

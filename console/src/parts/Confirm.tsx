@@ -6,6 +6,7 @@
 import { Button, Group, Modal, Stack, Text } from '@mantine/core';
 import type { FormEvent, ReactNode } from 'react';
 
+import { DANGER } from '../theme.ts';
 import { Problem } from './Problem.tsx';
 
 export interface Question {
@@ -53,7 +54,7 @@ export function Confirm({
               <Button variant="default" onClick={onCancel}>
                 Cancel
               </Button>
-              <Button type="submit" color={question.danger ? 'red.8' : undefined} loading={busy}>
+              <Button type="submit" color={question.danger ? DANGER : undefined} loading={busy}>
                 {question.confirm}
               </Button>
             </Group>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { call, num, str, type Json } from '../api.ts';
 import { statusText } from '../format.ts';
+import { DANGER } from '../theme.ts';
 import { Confirm, type Question } from './Confirm.tsx';
 
 type Status = 'approved' | 'blocked';
@@ -31,6 +32,7 @@ export function PlayerStatusButtons({
     },
     onSettled: () => {
       void client.invalidateQueries({ queryKey: ['/players'] });
+      void client.invalidateQueries({ queryKey: ['counts'] });
       void client.invalidateQueries({ queryKey: ['player', String(id)] });
     },
   });
@@ -74,7 +76,7 @@ export function PlayerStatusButtons({
       ) : (
         <Button
           size="xs"
-          color="red.8"
+          color={DANGER}
           variant="outline"
           aria-label={`Block ${name}`}
           onClick={() =>

@@ -3,13 +3,23 @@
  * searchable, with the approval (confirmed, and for a payment with its reference) and the
  * rejection (with its reason) of each pending one.
  */
-import { Button, Group, SegmentedControl, Stack, TextInput, Textarea, Title } from '@mantine/core';
+import {
+  Anchor,
+  Button,
+  Group,
+  SegmentedControl,
+  Stack,
+  TextInput,
+  Textarea,
+  Title,
+} from '@mantine/core';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
-import { call, num, str, type Json } from '../api.ts';
+import { call, exportHref, num, str, type Json } from '../api.ts';
 import { points, statusText } from '../format.ts';
+import { DANGER } from '../theme.ts';
 import { Confirm, type Question } from './Confirm.tsx';
 import { DataTable } from './DataTable.tsx';
 import { Done, Problem } from './Problem.tsx';
@@ -22,6 +32,8 @@ export interface RequestKind {
   one: string;
   approveLabel: string;
   searchLabel: string;
+  /** What a search looks for, in words. */
+  searchWords: string;
   columns: ColumnDef<Json>[];
   /** What approving the request will do, said before it is done. */
   approvalEffect(row: Json): string;
@@ -47,7 +59,7 @@ export function RequestList({ kind }: { kind: RequestKind }) {
   const [asked, setAsked] = useState<Asked>();
   const [note, setNote] = useState('');
   const [done, setDone] = useState<string>();
-  const { query, rows, more } = usePages(kind.path, { view, q: search || undefined });
+  const { query, rows, pages } = usePages(kind.path, { view, q: search || undefined });
   const one = kind.one.toLowerCase();
   const noun = kind.path === '/deposits' ? 'deposit' : 'withdrawal';
 
@@ -65,7 +77,10 @@ export function RequestList({ kind }: { kind: RequestKind }) {
       setNote('');
     },
     // Decided or not, the list shows what the server holds now (another operator may have won).
-    onSettled: () => void client.invalidateQueries({ queryKey: [kind.path] }),
+    onSettled: () => {
+      void client.invalidateQueries({ queryKey: [kind.path] });
+      void client.invalidateQueries({ queryKey: ['counts'] });
+    },
   });
 
   const ask = (row: Json, approve: boolean) => {
@@ -122,7 +137,7 @@ export function RequestList({ kind }: { kind: RequestKind }) {
             </Button>
             <Button
               size="xs"
-              color="red.8"
+              color={DANGER}
               variant="outline"
               aria-label={`Reject ${one} ${id}`}
               onClick={() => ask(row.original, false)}
@@ -165,6 +180,9 @@ export function RequestList({ kind }: { kind: RequestKind }) {
             </Button>
           </Group>
         </form>
+        <Anchor href={exportHref(kind.path, { view, q: search || undefined })} download>
+          Export as CSV
+        </Anchor>
       </Group>
       <Problem error={query.error} />
       <Done text={done} />
@@ -172,8 +190,14 @@ export function RequestList({ kind }: { kind: RequestKind }) {
         caption={view === 'pending' ? `Pending, oldest first` : `Every ${one}, newest first`}
         columns={columns}
         rows={rows}
-        empty={query.isPending ? 'Loading…' : 'Nothing to show'}
-        more={more}
+        empty={
+          query.isPending
+            ? 'Loading…'
+            : search
+              ? `No ${view === 'pending' ? 'pending ' : ''}${one} matches "${search}" (${kind.searchWords})`
+              : `No ${view === 'pending' ? 'pending ' : ''}${one}`
+        }
+        pages={pages}
       />
       <Confirm
         question={asked?.question}

@@ -1,8 +1,8 @@
-import { Button, Group, NativeSelect, Stack, TextInput, Title } from '@mantine/core';
+import { Anchor, Button, Group, NativeSelect, Stack, TextInput, Title } from '@mantine/core';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
-import { str, type Json } from '../api.ts';
+import { exportHref, str, type Json } from '../api.ts';
 import { actionText, auditActions, changeText, timeText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { Problem } from '../parts/Problem.tsx';
@@ -28,7 +28,7 @@ export function Audit() {
   const empty = { actor: '', action: '', day: '' };
   const [typed, setTyped] = useState(empty);
   const [filters, setFilters] = useState(empty);
-  const { query, rows, more } = usePages('/audit', filters);
+  const { query, rows, pages } = usePages('/audit', filters);
   const set = (key: keyof typeof empty) => (event: { currentTarget: { value: string } }) =>
     setTyped({ ...typed, [key]: event.currentTarget.value });
   const apply = (event: FormEvent) => {
@@ -51,6 +51,9 @@ export function Audit() {
           <Button type="submit" variant="default">
             Filter
           </Button>
+          <Anchor href={exportHref('/audit', filters)} download>
+            Export as CSV
+          </Anchor>
         </Group>
       </form>
       <Problem error={query.error} />
@@ -58,8 +61,8 @@ export function Audit() {
         caption="Entries, newest first"
         columns={columns}
         rows={rows}
-        empty={query.isPending ? 'Loading…' : 'No entry'}
-        more={more}
+        empty={query.isPending ? 'Loading…' : 'No entry matches these filters'}
+        pages={pages}
       />
     </Stack>
   );

@@ -7,7 +7,9 @@ const deposits: RequestKind = {
   title: 'Deposits',
   one: 'Deposit',
   approveLabel: 'Approve',
-  searchLabel: 'UPI reference or mobile',
+  searchLabel: 'UPI reference, mobile or name',
+  searchWords:
+    'a UPI reference starting with it, a mobile number containing its digits (4 or more), or a name containing it',
   columns: [
     { header: 'UPI reference', cell: ({ row }) => str(row.original.trnxn_id) },
     { header: 'Payee', cell: ({ row }) => str(row.original.marchant_id) },

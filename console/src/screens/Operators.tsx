@@ -15,6 +15,7 @@ import { useState, type FormEvent } from 'react';
 import { call, list, num, str, type Json } from '../api.ts';
 import { Confirm, type Question } from '../parts/Confirm.tsx';
 import { statusText } from '../format.ts';
+import { DANGER } from '../theme.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 
@@ -29,7 +30,7 @@ const roleName = (role: string) => statusText('role', role);
 function RoleChange({ operator, onChange }: { operator: Json; onChange(role: string): void }) {
   const [role, setRole] = useState(str(operator.role));
   return (
-    <Group gap="xs" wrap="nowrap">
+    <Group gap="xs" wrap="wrap">
       <NativeSelect
         aria-label={`Role of ${str(operator.login)}`}
         size="xs"
@@ -96,7 +97,7 @@ export function Operators() {
         const name = str(row.original.login);
         const active = row.original.status === 'active';
         return (
-          <Group gap="xs" wrap="nowrap">
+          <Group gap="xs" wrap="wrap">
             <RoleChange
               operator={row.original}
               onChange={(next) =>
@@ -114,7 +115,7 @@ export function Operators() {
             <Button
               size="xs"
               variant="outline"
-              color={active ? 'red' : undefined}
+              color={active ? DANGER : undefined}
               aria-label={`${active ? 'Disable' : 'Enable'} ${name}`}
               onClick={() =>
                 ask(

@@ -28,13 +28,13 @@ function SettingRow({
       <Table.Th scope="row">{label}</Table.Th>
       <Table.Td>
         <form onSubmit={submit}>
-          <Group wrap="nowrap" align="start">
+          <Group wrap="wrap" align="start" gap="xs">
             <TextInput
               aria-label={label}
               error={error}
               value={typed}
               onChange={(event) => setTyped(event.currentTarget.value)}
-              style={{ flex: 1 }}
+              style={{ flex: 1, minWidth: 160 }}
             />
             <Button type="submit" size="xs" variant="default" aria-label={`Save ${label}`}>
               Save
@@ -67,15 +67,17 @@ function RateRow({
       <Table.Th scope="row">{game}</Table.Th>
       <Table.Td>
         <form onSubmit={submit}>
-          <Group wrap="nowrap" align="start">
+          <Group wrap="wrap" align="start" gap="xs">
             <TextInput
               aria-label={`Rate of ${game}`}
+              w={90}
               error={fieldError(error, 'rate')}
               value={stake}
               onChange={(event) => setStake(event.currentTarget.value)}
             />
             <TextInput
               aria-label={`Winning of ${game}`}
+              w={110}
               error={fieldError(error, 'winning')}
               value={winning}
               onChange={(event) => setWinning(event.currentTarget.value)}

@@ -7,7 +7,8 @@ const withdrawals: RequestKind = {
   title: 'Withdrawals',
   one: 'Withdrawal',
   approveLabel: 'Paid',
-  searchLabel: 'Mobile',
+  searchLabel: 'Mobile or name',
+  searchWords: 'a mobile number containing its digits (4 or more), or a name containing it',
   columns: [
     { header: 'Mode', cell: ({ row }) => str(row.original.mode) },
     { header: 'Number', cell: ({ row }) => str(row.original.number) },

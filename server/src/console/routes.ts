@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { setPlayerStatus } from '../domain/accounts.ts';
-import { listAudit, writeAudit, type Actor } from '../domain/audit.ts';
+import { countAudit, listAudit, writeAudit, type Actor } from '../domain/audit.ts';
 import { changeRate, changeSetting, listRates } from '../domain/configuration.ts';
 import { addMarket, declareResult, listMarkets, setMarket } from '../domain/markets.ts';
 import {
@@ -28,7 +28,7 @@ import { readSettings, settingLabels } from '../domain/settings.ts';
 import { dmyToIso, operatorToday } from '../domain/time.ts';
 import { decideDeposit, decideWithdrawal, type DecisionNote } from '../domain/wallet.ts';
 import { fieldsOf, id, optionalText, queryOf, text, type Fields } from '../routes/input.ts';
-import type { Db, Store } from '../storage/store.ts';
+import type { Store } from '../storage/store.ts';
 import {
   CONSOLE_API,
   COOKIE,
@@ -41,10 +41,12 @@ import {
   setSessionCookie,
   type Access,
 } from './guard.ts';
+import { csvColumns, sendCsv } from './csv.ts';
 import {
   listDeposits,
   listPlayers,
   listWithdrawals,
+  pendingCounts,
   playerPage,
   todaysMarkets,
   type ListQuery,
@@ -85,9 +87,25 @@ const half = (fields: Fields): 'open' | 'close' => {
 const listQuery = (query: Fields) => {
   const view = query.view === 'all' ? ('all' as const) : ('pending' as const);
   const search = optionalText(query, 'q', 100)?.trim() || undefined;
-  const cursor = query.cursor === undefined ? undefined : id(query, 'cursor');
-  return { view, search, cursor };
+  return { view, search, cursor: cursorOf(query) };
 };
+
+const cursorOf = (query: Fields) => (query.cursor === undefined ? undefined : id(query, 'cursor'));
+
+/** The audit log's filters: an operator, an action, a day DD/MM/YYYY. */
+const auditFilters = (query: Fields) => {
+  const dayText = optionalText(query, 'day', 10);
+  const day = dayText ? dmyToIso(dayText) : undefined;
+  if (dayText && !day) throw inputError('day must be a date DD/MM/YYYY');
+  return {
+    actor: optionalText(query, 'actor', 60)?.trim() || undefined,
+    action: optionalText(query, 'action', 60)?.trim() || undefined,
+    day,
+  };
+};
+
+/** Rows read at a time by an export. */
+const EXPORT_PAGE = 1000;
 
 const resultInput = (ctx: AppContext, body: Fields) => {
   const dateText = optionalText(body, 'date', 10);
@@ -125,7 +143,7 @@ const ADMIN = ['admin'] as const;
 const requestQueue = (
   store: Store,
   url: string,
-  list: (db: Db, query: ListQuery) => Promise<unknown>,
+  list: (store: Store, query: ListQuery) => Promise<unknown>,
   decide: (store: Store, id: number, approve: boolean, note: DecisionNote) => Promise<unknown>,
   approval: (body: Fields) => Omit<DecisionNote, 'actor'> = () => ({}),
 ): Endpoint[] => [
@@ -133,7 +151,7 @@ const requestQueue = (
     method: 'GET',
     url,
     access: CASH,
-    handle: async ({ query }) => list(store.db, listQuery(query)),
+    handle: async ({ query }) => list(store, listQuery(query)),
   },
   {
     method: 'POST',
@@ -178,6 +196,12 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
         return { result: declared.result, settlement: declared.settlement };
       },
     },
+    {
+      method: 'GET',
+      url: '/counts',
+      access: CASH,
+      handle: async () => pendingCounts(store.db),
+    },
     ...requestQueue(store, '/deposits', listDeposits, decideDeposit),
     ...requestQueue(store, '/withdrawals', listWithdrawals, decideWithdrawal, (body) => ({
       reference: payoutReferenceOf(body),
@@ -188,7 +212,7 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       access: CASH,
       handle: async ({ query }) => {
         const { search, cursor } = listQuery(query);
-        return listPlayers(store.db, { search, cursor });
+        return listPlayers(store, { search, cursor });
       },
     },
     {
@@ -296,18 +320,57 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       url: '/audit',
       access: ADMIN,
       handle: async ({ query }) => {
-        const dayText = optionalText(query, 'day', 10);
-        const day = dayText ? dmyToIso(dayText) : undefined;
-        if (dayText && !day) throw inputError('day must be a date DD/MM/YYYY');
+        const filters = auditFilters(query);
         const limit = 50;
-        const rows = await listAudit(store.db, {
-          actor: optionalText(query, 'actor', 60)?.trim() || undefined,
-          action: optionalText(query, 'action', 60)?.trim() || undefined,
-          day,
-          beforeId: query.cursor === undefined ? undefined : id(query, 'cursor'),
-          limit,
+        const [rows, total] = await Promise.all([
+          listAudit(store.db, { ...filters, beforeId: cursorOf(query), limit }),
+          countAudit(store.db, filters),
+        ]);
+        return { rows, next: rows.length === limit ? rows[rows.length - 1].id : null, total };
+      },
+    },
+    // Every list as CSV, with the list's filters: every row, streamed page by page.
+    {
+      method: 'GET',
+      url: '/deposits.csv',
+      access: CASH,
+      handle: async ({ query, reply }) =>
+        sendCsv(reply, 'deposits.csv', csvColumns.deposits(clock.timeZone), (cursor) =>
+          listDeposits(store, { ...listQuery(query), cursor, limit: EXPORT_PAGE }),
+        ),
+    },
+    {
+      method: 'GET',
+      url: '/withdrawals.csv',
+      access: CASH,
+      handle: async ({ query, reply }) =>
+        sendCsv(reply, 'withdrawals.csv', csvColumns.withdrawals(clock.timeZone), (cursor) =>
+          listWithdrawals(store, { ...listQuery(query), cursor, limit: EXPORT_PAGE }),
+        ),
+    },
+    {
+      method: 'GET',
+      url: '/players.csv',
+      access: CASH,
+      handle: async ({ query, reply }) =>
+        sendCsv(reply, 'players.csv', csvColumns.players(clock.timeZone), (cursor) =>
+          listPlayers(store, { search: listQuery(query).search, cursor, limit: EXPORT_PAGE }),
+        ),
+    },
+    {
+      method: 'GET',
+      url: '/audit.csv',
+      access: ADMIN,
+      handle: async ({ query, reply }) => {
+        const filters = auditFilters(query);
+        return sendCsv(reply, 'audit.csv', csvColumns.audit(clock.timeZone), async (cursor) => {
+          const rows = await listAudit(store.db, {
+            ...filters,
+            beforeId: cursor,
+            limit: EXPORT_PAGE,
+          });
+          return { rows, next: rows.length === EXPORT_PAGE ? rows[rows.length - 1].id : null };
         });
-        return { rows, next: rows.length === limit ? rows[rows.length - 1].id : null };
       },
     },
     {

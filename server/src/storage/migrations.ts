@@ -318,6 +318,18 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE withdrawals ADD COLUMN reason TEXT;
   ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT;
   `,
+  // The console's searches: the start of a UPI reference in any case, and on PostgreSQL a part
+  // of a mobile number or of a name by trigrams (SQLite reads the players' table, which is small
+  // beside the deposits).
+  {
+    sqlite: `CREATE INDEX deposits_reference_lower ON deposits(lower(trnxn_id));`,
+    postgres: `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE INDEX deposits_reference_lower ON deposits ((lower(trnxn_id) COLLATE "C"));
+  CREATE INDEX players_mobile_trgm ON players USING gin (mobile gin_trgm_ops);
+  CREATE INDEX players_name_trgm ON players USING gin (lower(name) gin_trgm_ops);
+  `,
+  },
 ];
 
 /** The entry's SQL for PostgreSQL. */
