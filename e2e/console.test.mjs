@@ -199,22 +199,47 @@ describe("the operator's console", () => {
 
     await open("Today's markets");
     await page.getByLabel('Market', { exact: true }).selectOption({ label: marketName });
-    await field('Panna').fill('159');
+    // Before declaring: what each panna would pay, the costliest first.
+    await page.getByRole('button', { name: 'Show exposure' }).click();
+    const exposure = page.getByRole('region', {
+      name: `What each panna would pay, the ten costliest first: ${marketName}, open`,
+    });
+    const costliest = exposure.getByRole('row').nth(1);
+    await costliest.getByRole('cell', { name: '95', exact: true }).waitFor();
+    assert.equal(await exposure.getByRole('row').count(), 11);
+    const costliestPanna = await costliest.getByRole('cell').first().textContent();
+    await checkAccessibility(page, 'the exposure');
+
+    await field('Panna').fill(costliestPanna);
     await page.getByRole('button', { name: 'Check' }).click();
     const dialog = page.getByRole('dialog', { name: 'Declare this result?' });
-    await dialog.getByText(`${marketName}, open: panna 159, digit 5.`).waitFor();
+    await dialog.getByText(`${marketName}, open: panna ${costliestPanna}, digit 5.`).waitFor();
     await dialog.getByText('Settles 1 bet, pays 95 points.').waitFor();
+    // Its open time, 23:58, has not come: the declaration waits for an explicit confirmation.
+    await dialog
+      .getByRole('alert')
+      .filter({ hasText: `before the open time of ${marketName} (23:58)` })
+      .waitFor();
+    const declare = dialog.getByRole('button', { name: 'Declare' });
+    assert.equal(await declare.isDisabled(), true);
     await checkAccessibility(page, 'the declaration to confirm');
-    await dialog.getByRole('button', { name: 'Declare' }).click();
-    await done(`${marketName}: open 159 declared. Settled 1 bet(s), paid 95 points.`);
-    await page.getByRole('row').filter({ hasText: marketName }).getByText('159-5*-***').waitFor();
+    await dialog.getByLabel('Declare this result before its time').check();
+    await declare.click();
+    await done(`${marketName}: open ${costliestPanna} declared. Settled 1 bet(s), paid 95 points.`);
+    await page
+      .getByRole('row')
+      .filter({ hasText: marketName })
+      .getByText(`${costliestPanna}-5*-***`)
+      .waitFor();
 
     // The same half again is final.
     await field('Panna').fill('168');
     await page.getByRole('button', { name: 'Check' }).click();
     await page
       .getByRole('alert')
-      .filter({ hasText: 'already declared as 159 (digit 5); a declared result is final' })
+      .filter({
+        hasText: `already declared as ${costliestPanna} (digit 5); a declared result is final`,
+      })
       .waitFor();
 
     await visible(app.getByLabel(/, back$/)).click();
@@ -257,7 +282,7 @@ describe("the operator's console", () => {
     await oneHome(app);
   });
 
-  it('blocks the player, who is then logged out of the app', async () => {
+  it("resets the player's password for a login with it, then blocks the player, who is logged out", async () => {
     await open('Players');
     await page.getByLabel('Mobile or name').fill(mobile);
     await page.getByRole('button', { name: 'Search' }).click();
@@ -265,6 +290,23 @@ describe("the operator's console", () => {
     await page.getByRole('heading', { name: `${name} ${mobile}` }).waitFor();
     await page.getByText('The ledger sums to 585 points, the balance.').waitFor();
     await checkAccessibility(page, "the player's page");
+
+    // A new one-time password, given to the player, who logs in to the app with it.
+    await page.getByRole('button', { name: `Reset password of ${name}` }).click();
+    await page
+      .getByRole('dialog', { name: `Reset the password of ${name}` })
+      .getByRole('button', { name: 'Reset password', exact: true })
+      .click();
+    const shown = page.getByRole('dialog', { name: `New password of ${name}` });
+    const oneTime = (await shown.locator('code').textContent()).trim();
+    assert.match(oneTime, /^[a-z2-9]{10}$/);
+    await checkAccessibility(page, 'the one-time password');
+    await shown.getByRole('button', { name: 'Done' }).click();
+    await player.page.reload();
+    await player.page.getByText('LOG IN').waitFor();
+    await logIn(player.page, mobile, oneTime);
+    await player.page.getByText('Add Points').waitFor();
+
     await page
       .getByRole('button', { name: `Block ${name}` })
       .first()
@@ -302,6 +344,7 @@ describe("the operator's console", () => {
       await page.getByRole('cell', { name: action, exact: true }).first().waitFor();
     }
     await page.getByText('Reason: The number does not match the account').first().waitFor();
+    await page.getByText('Before its time: yes').first().waitFor();
     await checkAccessibility(page, 'audit log');
     await page.getByLabel('Operator', { exact: true }).fill('command line');
     await page.getByLabel('Action', { exact: true }).selectOption({ label: 'Operator added' });

@@ -136,6 +136,11 @@ describe('the console at both widths', () => {
     page = await context.newPage();
     await page.goto(consoleUrl);
     await page.getByRole('textbox', { name: 'Login', exact: true }).fill(LOGIN);
+    // A refusal's message, in its colours, is measured too.
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not the password');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Wrong login or password' }).waitFor();
+    assert.deepEqual(await violations(page), []);
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Log in' }).click();
     const secret = (await page.locator('code').textContent()).trim();

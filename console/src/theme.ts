@@ -20,6 +20,10 @@ export const cssVariables: CSSVariablesResolver = (current) => ({
   light: {
     '--mantine-color-dimmed': current.colors.gray[7],
     '--mantine-color-anchor': current.colors.indigo[9],
+    // The light variant (alerts, the active menu item) writes in the colour's darkest shade.
+    '--mantine-color-red-light-color': current.colors.red[9],
+    '--mantine-color-green-light-color': current.colors.green[9],
+    '--mantine-color-indigo-light-color': current.colors.indigo[9],
   },
   dark: {},
 });

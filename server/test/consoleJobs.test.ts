@@ -7,10 +7,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { serverDir } from '../src/config.ts';
 import { csvCell } from '../src/console/csv.ts';
+import { beforeItsTime } from '../src/domain/resultPreview.ts';
+import { totpCode } from '../src/domain/totp.ts';
 import { openStore } from '../src/storage/openStore.ts';
 import {
   PASSWORD,
   consoleLogin,
+  cookieOf,
   consoleRequest,
   enrolledOperator,
   type ConsoleSession,
@@ -18,6 +21,7 @@ import {
 import {
   DEMO,
   MARKET,
+  NEW_PLAYER,
   TODAY,
   body,
   loginToken,
@@ -137,14 +141,36 @@ describe('decisions made at the same moment', () => {
     assert.equal(placed.statusCode, 200, placed.body);
     const balance = await tokensOf(server, DEMO.id);
     const half = { marketId: MARKET.morningStar, half: 'open', panna: '123' };
+    // Just after 08:00 (the operators logged in half a minute apart), before 09:30.
+    const now = new Intl.DateTimeFormat('en-GB', {
+      timeZone: server.clock.timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(server.clock.now());
+    const early = `It is ${now}, before the open time of Morning Star (09:30): confirm that the result is declared before its time`;
 
     const preview = await call(results[0], 'POST', '/results/preview', half);
     assert.equal(preview.statusCode, 200, preview.body);
-    assert.deepEqual(preview.json(), { digit: '6', decided: 1, won: 1, paid: 950 });
+    assert.deepEqual(preview.json(), {
+      digit: '6',
+      decided: 1,
+      won: 1,
+      paid: 950,
+      beforeItsTime: early,
+    });
+    const refused = await call(results[0], 'POST', '/results', half);
+    assert.equal(refused.statusCode, 409);
+    assert.deepEqual(refused.json(), { message: early, field: 'beforeItsTime' });
+    assert.equal(await tokensOf(server, DEMO.id), balance);
 
     const answers = await Promise.all(
       results.map((session, index) =>
-        call(session, 'POST', '/results', { ...half, panna: index === 0 ? '123' : '150' }),
+        call(session, 'POST', '/results', {
+          ...half,
+          panna: index === 0 ? '123' : '150',
+          beforeItsTime: true,
+        }),
       ),
     );
     assert.deepEqual(
@@ -158,7 +184,9 @@ describe('decisions made at the same moment', () => {
     );
     assert.equal(await tokensOf(server, DEMO.id), balance + 950);
 
-    const same = await call(results[1], 'POST', '/results', half);
+    const audit = (await call(admin, 'GET', '/audit?action=result.open')).json();
+    assert.equal(audit.rows[0].after.before_its_time, true);
+    const same = await call(results[1], 'POST', '/results', { ...half, beforeItsTime: true });
     assert.equal(same.statusCode, 409);
     assert.equal(
       same.json().message,
@@ -167,6 +195,104 @@ describe('decisions made at the same moment', () => {
     const today = (await call(results[0], 'GET', '/today')).json();
     const market = today.markets.find((entry: { id: number }) => entry.id === MARKET.morningStar);
     assert.equal(market.result, '123-6*-***');
+  });
+});
+
+describe('before declaring', () => {
+  it("shows a half's exposure, the costliest panna first, paying what declaring it pays", async () => {
+    const NOON_GOLD = 5;
+    const bet = async (path: string, fields: Record<string, unknown>) => {
+      const placed = await post(
+        server,
+        path,
+        { user_id: DEMO.id, gdate: TODAY, market_id: NOON_GOLD, timetype: 'open', ...fields },
+        token,
+      );
+      assert.equal(placed.statusCode, 200, placed.body);
+    };
+    for (const amount of ['100', '100']) {
+      await bet('singleDigitGameInsert', { digit: '6', amount, gtype_id: 1 });
+    }
+    await bet('singleDigitGameInsert', { digit: '3', amount: '55', gtype_id: 1 });
+    await bet('singlePannaGameInsert', { single_panna_panna: '123', amount: '10', gtype_id: 2 });
+
+    const answer = await call(results[0], 'POST', '/results/exposure', {
+      marketId: NOON_GOLD,
+      half: 'open',
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const { costliest } = answer.json();
+    assert.equal(costliest.length, 10);
+    // 2 × 100 on digit 6 pay 2 × 950; 10 on panna 123 pays 1,500.
+    assert.deepEqual(costliest[0], { panna: '123', digit: '6', decided: 4, won: 3, paid: 3400 });
+    assert.ok(
+      costliest
+        .slice(1)
+        .every(
+          (entry: { digit: string; paid: number }) => entry.digit === '6' && entry.paid === 1900,
+        ),
+    );
+    const preview = (
+      await call(results[0], 'POST', '/results/preview', {
+        marketId: NOON_GOLD,
+        half: 'open',
+        panna: '123',
+      })
+    ).json();
+    assert.equal(preview.paid, 3400);
+    const before = await tokensOf(server, DEMO.id);
+    const declared = await call(results[0], 'POST', '/results', {
+      marketId: NOON_GOLD,
+      half: 'open',
+      panna: '123',
+      beforeItsTime: true,
+    });
+    assert.equal(declared.statusCode, 200, declared.body);
+    assert.equal(declared.json().settlement.paid, 3400);
+    assert.equal(await tokensOf(server, DEMO.id), before + 3400);
+
+    const again = await call(results[0], 'POST', '/results/exposure', {
+      marketId: NOON_GOLD,
+      half: 'open',
+    });
+    assert.equal(again.statusCode, 409);
+  });
+
+  it('refuses a declaration before its time on a later day too, and not once the time has passed', () => {
+    const market = { name: 'Early Bird', open_time: '02:30:00', close_time: '03:30:00' };
+    const cases: [string, 'open' | 'close', string, string, string | undefined][] = [
+      [
+        '2027-01-01',
+        'open',
+        '2027-01-01',
+        '00:41:00',
+        'It is 00:41, before the open time of Early Bird (02:30)',
+      ],
+      ['2027-01-01', 'open', '2027-01-01', '02:30:00', undefined],
+      [
+        '2027-01-01',
+        'close',
+        '2027-01-01',
+        '03:00:00',
+        'It is 03:00, before the close time of Early Bird (03:30)',
+      ],
+      [
+        '2027-01-02',
+        'open',
+        '2027-01-01',
+        '23:00:00',
+        'This day has not come, before the open time of Early Bird (02:30)',
+      ],
+      ['2026-12-31', 'close', '2027-01-01', '00:10:00', undefined],
+    ];
+    for (const [date, half, nowDate, nowTime, start] of cases) {
+      const refusal = beforeItsTime(market, { date, half }, { date: nowDate, time: nowTime });
+      assert.equal(
+        refusal?.message,
+        start && `${start}: confirm that the result is declared before its time`,
+        `${date} ${half} ${nowTime}`,
+      );
+    }
   });
 });
 
@@ -344,6 +470,167 @@ describe('the lists', () => {
     assert.equal(all.total, 2);
     const pending = (await call(cashiers[0], 'GET', '/withdrawals?q=demo%20p')).json();
     assert.ok(pending.rows.every((row: { mobile: string }) => row.mobile === DEMO.mobile));
+  });
+});
+
+describe('password resets', () => {
+  it('give an operator a one-time password, shown once, that the next login replaces', async () => {
+    const operator = await enrolledOperator(server, 'forgetful', 'cashier');
+    const before = await consoleLogin(server, operator);
+    const row = await server.store.db
+      .selectFrom('operators')
+      .select('id')
+      .where('login', '=', 'forgetful')
+      .executeTakeFirstOrThrow();
+    const reset = await call(admin, 'POST', `/operators/${row.id}/password`);
+    assert.equal(reset.statusCode, 200, reset.body);
+    const { login, password } = reset.json();
+    assert.equal(login, 'forgetful');
+    assert.match(password, /^[\w-]{16}$/);
+    // Its sessions ended; the password is kept only as a hash, and the audit names no password.
+    assert.equal((await call(before, 'GET', '/deposits')).statusCode, 401);
+    const stored = await server.store.db
+      .selectFrom('operators')
+      .select('password_hash')
+      .where('id', '=', row.id)
+      .executeTakeFirstOrThrow();
+    assert.ok(!stored.password_hash.includes(password));
+    const entries = await server.store.db
+      .selectFrom('audit_log')
+      .select(['actor', 'action', 'target', 'after_value'])
+      .where('target', '=', 'operator forgetful')
+      .execute();
+    assert.ok(entries.every((entry) => !String(entry.after_value).includes(password)));
+    assert.ok(entries.some((entry) => entry.action === 'operator.reset_password'));
+
+    const loginWith = (secret: string) =>
+      consoleRequest(server, 'POST', '/login', { payload: { login, password: secret } });
+    assert.equal((await loginWith(PASSWORD)).statusCode, 401);
+    const first = await loginWith(password);
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal(first.json().mustChangePassword, true);
+    const pending = { cookie: cookieOf(first), csrf: first.json().csrf };
+    const code = () => totpCode(operator.secret, server.clock.now().getTime());
+    for (const [newPassword, message] of [
+      [undefined, 'Choose a new password of at least 12 characters'],
+      ['short', "An operator's password has at least 12 characters"],
+    ] as const) {
+      const refused = await consoleRequest(server, 'POST', '/login/code', {
+        session: pending,
+        payload: { code: code(), newPassword },
+      });
+      assert.equal(refused.statusCode, 400);
+      assert.deepEqual(refused.json(), { message, field: 'newPassword' });
+    }
+    const changed = await consoleRequest(server, 'POST', '/login/code', {
+      session: pending,
+      payload: { code: code(), newPassword: 'my own new password' },
+    });
+    assert.equal(changed.statusCode, 200, changed.body);
+    server.clock.set(new Date(server.clock.now().getTime() + 30_000).toISOString());
+    assert.equal((await loginWith(password)).statusCode, 401);
+    const again = await loginWith('my own new password');
+    assert.equal(again.json().mustChangePassword, false);
+
+    const own = await call(admin, 'POST', '/operators/5/password');
+    assert.equal(own.statusCode, 409);
+    assert.equal(
+      own.json().message,
+      'An operator cannot reset their own password: another admin does it',
+    );
+  });
+
+  it("give a player a one-time password to pass on, and end the player's sessions", async () => {
+    const player = await loginToken(server, NEW_PLAYER.mobile);
+    const reset = await call(cashiers[1], 'POST', `/players/${NEW_PLAYER.id}/password`);
+    assert.equal(reset.statusCode, 200, reset.body);
+    const { password, mobile } = reset.json();
+    assert.equal(mobile, NEW_PLAYER.mobile);
+    assert.match(password, /^[a-km-z2-9]{10}$/);
+    const user = await post(server, 'user', { id: NEW_PLAYER.id }, player);
+    assert.equal(user.statusCode, 401);
+    const old = await post(server, 'login', { mobile, password: NEW_PLAYER.password });
+    assert.equal(old.statusCode, 401);
+    const fresh = await post(server, 'login', { mobile, password });
+    assert.equal(fresh.statusCode, 200, fresh.body);
+    const audit = (await call(admin, 'GET', '/audit?action=player.reset_password')).json();
+    assert.equal(audit.rows[0].actor, 'cashier-b');
+    assert.equal(audit.rows[0].target, `player ${NEW_PLAYER.mobile}`);
+  });
+});
+
+describe('the daily report', () => {
+  it("gives each market's bets, stakes and winnings, and the day's deposits and withdrawals, as the ledger holds them", async () => {
+    const answer = await call(admin, 'GET', `/reports?from=${TODAY}&to=${TODAY}`);
+    assert.equal(answer.statusCode, 200, answer.body);
+    const report = answer.json();
+    const ledger = await server.store.db
+      .selectFrom('ledger')
+      .leftJoin('bets', 'bets.id', 'ledger.ref_id')
+      .leftJoin('markets', 'markets.id', 'bets.market_id')
+      .select(['ledger.kind', 'ledger.amount', 'markets.name', 'bets.game_date'])
+      .execute();
+    const expected = new Map<string, { bets: number; stakes: number; winnings: number }>();
+    for (const entry of ledger) {
+      if (entry.kind !== 'bet' && entry.kind !== 'winning') continue;
+      if (entry.game_date !== '2026-12-18') continue;
+      const row = expected.get(entry.name!) ?? { bets: 0, stakes: 0, winnings: 0 };
+      if (entry.kind === 'bet') {
+        row.bets += 1;
+        row.stakes -= entry.amount;
+      } else row.winnings += entry.amount;
+      expected.set(entry.name!, row);
+    }
+    assert.ok(expected.size >= 2);
+    assert.deepEqual(
+      report.markets.map(
+        (row: { market: string; bets: number; stakes: number; winnings: number; net: number }) => [
+          row.market,
+          row.bets,
+          row.stakes,
+          row.winnings,
+          row.net,
+        ],
+      ),
+      [...expected.entries()]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([market, row]) => [
+          market,
+          row.bets,
+          row.stakes,
+          row.winnings,
+          row.stakes - row.winnings,
+        ]),
+    );
+    const sum = (kinds: string[]) =>
+      ledger
+        .filter((entry) => kinds.includes(entry.kind))
+        .reduce((total, entry) => total + entry.amount, 0);
+    // Every deposit and withdrawal of these tests is of today.
+    assert.deepEqual(report.cash, [
+      {
+        day: '2026-12-18',
+        deposits: sum(['deposit']),
+        withdrawals: -sum(['withdrawal', 'withdrawal_return']),
+      },
+    ]);
+
+    const csv = await call(admin, 'GET', `/reports.csv?from=${TODAY}&to=${TODAY}`);
+    assert.equal(csv.statusCode, 200);
+    assert.match(
+      csv.body,
+      /^Day,Market,Bets,Stakes,Winnings paid,Stakes minus winnings\r\n18\/12\/2026,/,
+    );
+
+    for (const [query, message, field] of [
+      ['from=19/12/2026&to=18/12/2026', 'The first day must not come after the last', 'to'],
+      ['from=01/01/2026&to=18/12/2026', 'A report covers at most 92 days', 'to'],
+      ['from=31/02/2026', 'The day must be a date DD/MM/YYYY', 'from'],
+    ]) {
+      const refused = await call(admin, 'GET', `/reports?${query}`);
+      assert.equal(refused.statusCode, 400, query);
+      assert.deepEqual(refused.json(), { message, field });
+    }
   });
 });
 

@@ -5,7 +5,7 @@ export function Problem({ error }: { error: unknown }) {
   if (!error) return null;
   const message = error instanceof Error ? error.message : 'Something went wrong';
   return (
-    <Alert color="red.9" role="alert" title="Not done" my="sm">
+    <Alert color="red" role="alert" title="Not done" my="sm">
       {message}
     </Alert>
   );
@@ -14,7 +14,7 @@ export function Problem({ error }: { error: unknown }) {
 export function Done({ text }: { text: string | undefined }) {
   if (!text) return null;
   return (
-    <Alert color="green.9" role="status" my="sm">
+    <Alert color="green" role="status" my="sm">
       {text}
     </Alert>
   );

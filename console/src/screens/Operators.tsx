@@ -17,6 +17,7 @@ import { Confirm, type Question } from '../parts/Confirm.tsx';
 import { statusText } from '../format.ts';
 import { DANGER } from '../theme.ts';
 import { DataTable } from '../parts/DataTable.tsx';
+import { OneTimePassword } from '../parts/OneTimePassword.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 
 const roles = [
@@ -58,11 +59,22 @@ export function Operators() {
   const [role, setRole] = useState('cashier');
   const [password, setPassword] = useState('');
   const [asked, setAsked] = useState<{ path: string; body: Json; question: Question }>();
+  const [shown, setShown] = useState<{ title: string; password: string; note: string }>();
   const change = useMutation({
     mutationFn: ({ path, body }: { path: string; body: Json }) => call('POST', path, body),
     onMutate: () => setDone(undefined),
     onSuccess: (answer, { path }) => {
       setAsked(undefined);
+      if (path.endsWith('/password')) {
+        const who = str(answer.login);
+        setShown({
+          title: `New password of ${who}`,
+          password: str(answer.password),
+          note: `Give it to ${who} in person; at the next login ${who} chooses a new one, with the code.`,
+        });
+        setDone(`The password of ${who} is reset; their sessions have ended.`);
+        return;
+      }
       setDone(
         path === '/operators'
           ? `Operator ${str(answer.login)} added (${roleName(str(answer.role))}); the second factor is set up at the first login.`
@@ -141,6 +153,25 @@ export function Operators() {
             <Button
               size="xs"
               variant="outline"
+              aria-label={`Reset password of ${name}`}
+              onClick={() =>
+                ask(
+                  `${path}/password`,
+                  {},
+                  {
+                    title: `Reset the password of ${name}`,
+                    effect: `Ends every session of ${name} and gives a one-time password, shown once here: ${name} logs in with it and the code, and chooses a new password.`,
+                    confirm: 'Reset password',
+                    danger: true,
+                  },
+                )
+              }
+            >
+              Reset password
+            </Button>
+            <Button
+              size="xs"
+              variant="outline"
               aria-label={`Reset second factor of ${name}`}
               onClick={() =>
                 ask(
@@ -170,6 +201,7 @@ export function Operators() {
     <Stack>
       <Title order={1}>Operators</Title>
       <Problem error={read.error ?? (asked ? undefined : change.error)} />
+      <OneTimePassword shown={shown} onClose={() => setShown(undefined)} />
       <Confirm
         question={asked?.question}
         busy={change.isPending}

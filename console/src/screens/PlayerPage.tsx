@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { call, list, num, obj, str, type Json } from '../api.ts';
 import { dayText, gameName, points, statusText, timeText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
+import { PlayerPasswordReset } from '../parts/PlayerPasswordReset.tsx';
 import { PlayerStatusButtons } from '../parts/PlayerStatusButtons.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 import { navigate } from '../router.ts';
@@ -90,6 +91,7 @@ export function PlayerPage({ id }: { id: string }) {
           <Group>
             <Text>Status: {statusText('player', str(player.status))}</Text>
             <PlayerStatusButtons player={player} onDone={setDone} />
+            <PlayerPasswordReset player={player} />
           </Group>
           <Done text={done} />
           <Text fw={700}>Balance: {points(balance)} points</Text>

@@ -7,10 +7,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { setPlayerStatus } from '../domain/accounts.ts';
+import { resetPlayerPassword, setPlayerStatus } from '../domain/accounts.ts';
 import { countAudit, listAudit, writeAudit, type Actor } from '../domain/audit.ts';
 import { changeRate, changeSetting, listRates } from '../domain/configuration.ts';
-import { addMarket, declareResult, listMarkets, setMarket } from '../domain/markets.ts';
+import { addMarket, declareResult, findMarket, listMarkets, setMarket } from '../domain/markets.ts';
 import {
   addOperator,
   changeOperator,
@@ -20,12 +20,13 @@ import {
   loginWithPassword,
   logoutOperator,
   readSession,
+  resetOperatorPassword,
 } from '../domain/operators.ts';
 import { Refusal, inputError, notFound } from '../domain/refusal.ts';
 import { memoryVault } from '../domain/vault.ts';
-import { previewResult } from '../domain/resultPreview.ts';
+import { beforeItsTime, halfExposure, previewResult } from '../domain/resultPreview.ts';
 import { readSettings, settingLabels } from '../domain/settings.ts';
-import { dmyToIso, operatorToday } from '../domain/time.ts';
+import { addDays, dmyToIso, isoToDmy, operatorToday } from '../domain/time.ts';
 import { decideDeposit, decideWithdrawal, type DecisionNote } from '../domain/wallet.ts';
 import { fieldsOf, id, optionalText, queryOf, text, type Fields } from '../routes/input.ts';
 import type { Store } from '../storage/store.ts';
@@ -41,7 +42,8 @@ import {
   setSessionCookie,
   type Access,
 } from './guard.ts';
-import { csvColumns, sendCsv } from './csv.ts';
+import { csvColumns, csvLine, sendCsv } from './csv.ts';
+import { REPORT_DAYS, dailyReport } from './reports.ts';
 import {
   listDeposits,
   listPlayers,
@@ -104,14 +106,42 @@ const auditFilters = (query: Fields) => {
   };
 };
 
+/** A report's days, "from" and "to" as DD/MM/YYYY: today when not given. */
+const reportRange = (ctx: AppContext, query: Fields) => {
+  const day = (name: 'from' | 'to') => {
+    const typed = optionalText(query, name, 10);
+    if (!typed) return operatorToday(ctx.clock).date;
+    const iso = dmyToIso(typed);
+    if (!iso) throw inputError(`The day must be a date DD/MM/YYYY`, name);
+    return iso;
+  };
+  const range = { from: day('from'), to: day('to') };
+  if (range.from > range.to) throw inputError('The first day must not come after the last', 'to');
+  if (addDays(range.from, REPORT_DAYS) <= range.to) {
+    throw inputError(`A report covers at most ${REPORT_DAYS} days`, 'to');
+  }
+  return range;
+};
+
 /** Rows read at a time by an export. */
 const EXPORT_PAGE = 1000;
 
-const resultInput = (ctx: AppContext, body: Fields) => {
+const halfInput = (ctx: AppContext, body: Fields) => {
   const dateText = optionalText(body, 'date', 10);
   const date = dateText ? dmyToIso(dateText) : operatorToday(ctx.clock).date;
   if (!date) throw inputError('date must be a date DD/MM/YYYY');
-  return { marketId: id(body, 'marketId'), date, half: half(body), panna: text(body, 'panna', 3) };
+  return { marketId: id(body, 'marketId'), date, half: half(body) };
+};
+
+const resultInput = (ctx: AppContext, body: Fields) => ({
+  ...halfInput(ctx, body),
+  panna: text(body, 'panna', 3),
+});
+
+/** The refusal of a declaration before its time, or undefined when its time has come. */
+const earlyRefusal = async (ctx: AppContext, input: ReturnType<typeof halfInput>) => {
+  const market = await findMarket(ctx.store.db, input.marketId);
+  return market ? beforeItsTime(market, input, operatorToday(ctx.clock)) : undefined;
 };
 
 /** A reason of a rejection: required, so that the player's question can be answered later. */
@@ -185,14 +215,39 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       method: 'POST',
       url: '/results/preview',
       access: RESULTS,
-      handle: async ({ body }) => previewResult(store.db, resultInput(ctx, body)),
+      handle: async ({ body }) => {
+        const input = resultInput(ctx, body);
+        const preview = await previewResult(store.db, input);
+        return { ...preview, beforeItsTime: (await earlyRefusal(ctx, input))?.message ?? null };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/results/exposure',
+      access: RESULTS,
+      handle: async ({ body }) => {
+        const input = halfInput(ctx, body);
+        const pannas = await halfExposure(store.db, input);
+        return { date: input.date, half: input.half, costliest: pannas.slice(0, 10) };
+      },
     },
     {
       method: 'POST',
       url: '/results',
       access: RESULTS,
       handle: async ({ body, actor }) => {
-        const declared = await declareResult(store, resultInput(ctx, body), actor);
+        const input = resultInput(ctx, body);
+        const confirmed = body.beforeItsTime;
+        if (confirmed !== undefined && typeof confirmed !== 'boolean') {
+          throw inputError('beforeItsTime must be true or false');
+        }
+        const early = await earlyRefusal(ctx, input);
+        if (early && confirmed !== true) throw early;
+        const declared = await declareResult(
+          store,
+          { ...input, beforeItsTime: early !== undefined },
+          actor,
+        );
         return { result: declared.result, settlement: declared.settlement };
       },
     },
@@ -243,6 +298,12 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
         const changed = await setPlayerStatus(store, player.mobile, status, actor);
         return { id: changed.id, status: changed.status, previous: changed.previous };
       },
+    },
+    {
+      method: 'POST',
+      url: '/players/:id/password',
+      access: CASH,
+      handle: async ({ params, actor }) => resetPlayerPassword(store, id(params, 'id'), actor),
     },
     {
       method: 'GET',
@@ -375,6 +436,40 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
     },
     {
       method: 'GET',
+      url: '/reports',
+      access: ADMIN,
+      handle: async ({ query }) => {
+        const range = reportRange(ctx, query);
+        return { ...range, ...(await dailyReport(store.db, range, clock.timeZone)) };
+      },
+    },
+    {
+      method: 'GET',
+      url: '/reports.csv',
+      access: ADMIN,
+      handle: async ({ query, reply }) => {
+        const report = await dailyReport(store.db, reportRange(ctx, query), clock.timeZone);
+        const cash = new Map(report.cash.map((row) => [row.day, row]));
+        const days = [...new Set([...report.markets.map((row) => row.day), ...cash.keys()])].sort();
+        const lines = [
+          csvLine(['Day', 'Market', 'Bets', 'Stakes', 'Winnings paid', 'Stakes minus winnings']),
+          ...report.markets.map((row) =>
+            csvLine([isoToDmy(row.day), row.market, row.bets, row.stakes, row.winnings, row.net]),
+          ),
+          csvLine([]),
+          csvLine(['Day', 'Deposits', 'Withdrawals']),
+          ...days.map((day) =>
+            csvLine([isoToDmy(day), cash.get(day)?.deposits ?? 0, cash.get(day)?.withdrawals ?? 0]),
+          ),
+        ];
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', 'attachment; filename="report.csv"')
+          .send(lines.join(''));
+      },
+    },
+    {
+      method: 'GET',
       url: '/operators',
       access: ADMIN,
       handle: async () => ({ operators: await listOperators(store.db) }),
@@ -393,6 +488,12 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
           },
           actor,
         ),
+    },
+    {
+      method: 'POST',
+      url: '/operators/:id/password',
+      access: ADMIN,
+      handle: async ({ params, actor }) => resetOperatorPassword(store, id(params, 'id'), actor),
     },
     {
       method: 'POST',
@@ -491,6 +592,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
           login: step.operator.login,
           csrf: csrfTokenOf(step.sessionId),
           enrolment: step.enrolment ?? null,
+          mustChangePassword: step.mustChangePassword === true,
         };
       });
 
@@ -503,6 +605,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
           { sessionId: session.sessionId, operator: session.operator, address: request.ip },
           text(fieldsOf(request.body), 'code', 10),
           vault,
+          fieldsOf(request.body).newPassword,
         );
         setSessionCookie(request, reply, step.sessionId);
         return {

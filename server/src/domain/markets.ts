@@ -117,7 +117,14 @@ export async function setMarket(
   });
 }
 
-type Declaration = { marketId: number; date: string; half: 'open' | 'close'; panna: string };
+type Declaration = {
+  marketId: number;
+  date: string;
+  half: 'open' | 'close';
+  panna: string;
+  /** The operator confirmed a declaration before the half's time; the audit says so. */
+  beforeItsTime?: boolean;
+};
 
 /**
  * The checks a declaration passes before it writes, shared by the declaration and its preview:
@@ -128,6 +135,14 @@ export async function checkDeclarable(db: Db, input: Declaration) {
     throw inputError(`"${input.panna}" is no panna: give one of the 220 valid three-digit pannas`);
   }
   const digit = String(pannaDigit(input.panna));
+  return { ...(await checkHalfOpen(db, input)), digit };
+}
+
+/** A known market whose half is still to declare on the day (the close after the open). */
+export async function checkHalfOpen(
+  db: Db,
+  input: Omit<Declaration, 'panna'> & { panna?: string },
+) {
   const market = await findMarket(db, input.marketId);
   if (!market) throw notFound(`No market has the id ${input.marketId}`);
   const existing = await db
@@ -137,11 +152,11 @@ export async function checkDeclarable(db: Db, input: Declaration) {
     .where('game_date', '=', input.date)
     .executeTakeFirst();
   const declared = existing?.[input.half === 'open' ? 'open_panna' : 'close_panna'];
-  if (declared) throw alreadyDeclared(market, input.half, declared, input.panna);
+  if (declared) throw alreadyDeclared(market, input.half, declared, input.panna ?? '');
   if (input.half === 'close' && !existing?.open_panna) {
     throw new Refusal(409, `Declare the open result of ${market.name} first`, 'state');
   }
-  return { market, existing, digit };
+  return { market, existing };
 }
 
 /**
@@ -204,7 +219,11 @@ export async function declareResult(
         action: `result.${input.half}`,
         target: `market ${market.id} ${input.date}`,
         before: existing ?? null,
-        after: { ...result, settled: settlement },
+        after: {
+          ...result,
+          settled: settlement,
+          ...(input.beforeItsTime ? { before_its_time: true } : {}),
+        },
       });
     }
     return { market, result, settlement };

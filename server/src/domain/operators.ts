@@ -177,6 +177,8 @@ export interface LoginStep {
   sessionId: string;
   stage: OperatorStage;
   operator: Operator;
+  /** The password was reset: the code step sets a new one. */
+  mustChangePassword?: boolean;
   /** Only at the enrolment: the address of the new secret for the authenticator app. */
   enrolment?: { uri: string; secret: string };
 }
@@ -275,7 +277,7 @@ export async function loginWithPassword(
   const attempt = await countAttempt(store, login, input.address, nowMs);
   const account = await store.db
     .selectFrom('operators')
-    .select([...operatorColumns, 'password_hash', 'totp_confirmed'])
+    .select([...operatorColumns, 'password_hash', 'totp_confirmed', 'must_change_password'])
     .where('login', '=', login)
     .executeTakeFirst();
   const matches = await verifyPassword(
@@ -321,7 +323,8 @@ export async function loginWithPassword(
     }
     const stage = enrolling ? 'enrol' : 'code';
     const sessionId = await openSession(trx, account.id, stage, nowMs);
-    return { sessionId, stage, operator, enrolment };
+    const mustChangePassword = Number(account.must_change_password) === 1;
+    return { sessionId, stage, operator, enrolment, mustChangePassword };
   });
 }
 
@@ -335,6 +338,8 @@ export async function confirmCode(
   pending: { sessionId: string; operator: Operator; address: string },
   code: string,
   vault: Vault,
+  /** The new password, which the code step needs after a reset. */
+  newPassword?: unknown,
 ): Promise<LoginStep> {
   const nowMs = clock.now().getTime();
   const { operator } = pending;
@@ -347,9 +352,11 @@ export async function confirmCode(
   await countAttempt(store, operator.login, pending.address, nowMs);
   const row = await store.db
     .selectFrom('operators')
-    .select(['totp_secret', 'totp_confirmed', 'totp_last_step'])
+    .select(['totp_secret', 'totp_confirmed', 'totp_last_step', 'must_change_password'])
     .where('id', '=', operator.id)
     .executeTakeFirstOrThrow();
+  const changing = Number(row.must_change_password) === 1;
+  const newHash = changing ? await hashPassword(checkNewPassword(newPassword)) : undefined;
   const step = row.totp_secret
     ? totpStep(vault.open(row.totp_secret), code.trim(), nowMs)
     : undefined;
@@ -384,6 +391,17 @@ export async function confirmCode(
       .where('id_hash', '=', hashSessionId(pending.sessionId))
       .execute();
     await trx.deleteFrom('operator_login_failures').where('login', '=', operator.login).execute();
+    if (newHash) {
+      await trx
+        .updateTable('operators')
+        .set({ password_hash: newHash, must_change_password: 0 })
+        .where('id', '=', operator.id)
+        .execute();
+      await writeAudit(trx, actor, {
+        action: 'operator.password_changed',
+        target: `operator ${operator.login}`,
+      });
+    }
     const sessionId = await openSession(trx, operator.id, 'full', nowMs);
     await writeAudit(trx, actor, {
       action: Number(row.totp_confirmed) === 1 ? 'login' : 'login.enrolled',
@@ -455,4 +473,63 @@ export async function logoutOperator(store: Store, sessionId: string, actor: Act
       .execute();
     await writeAudit(trx, actor, { action: 'logout', target: `operator ${actor.login}` });
   });
+}
+
+/**
+ * A one-time password: 96 random bits in 16 letters and digits, shown once to the one who reset
+ * it and stored only as its hash.
+ */
+export const oneTimePassword = () => randomBytes(12).toString('base64url');
+
+/**
+ * An admin's reset of another operator's password: every session of theirs ends, and their next
+ * login, with the one-time password, sets a new password together with the code.
+ */
+export async function resetOperatorPassword(
+  store: Store,
+  id: number,
+  actor: Actor,
+): Promise<{ login: string; password: string }> {
+  if (id === actor.operatorId) {
+    throw stateError('An operator cannot reset their own password: another admin does it');
+  }
+  const password = oneTimePassword();
+  const passwordHash = await hashPassword(password);
+  return store.write(async (trx) => {
+    const row = await trx
+      .selectFrom('operators')
+      .select('login')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw notFound(`No operator has the id ${id}`);
+    await trx
+      .updateTable('operators')
+      .set({ password_hash: passwordHash, must_change_password: 1 })
+      .where('id', '=', id)
+      .execute();
+    await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
+    await writeAudit(trx, actor, {
+      action: 'operator.reset_password',
+      target: `operator ${row.login}`,
+      after: { must_change_password: true },
+    });
+    return { login: row.login, password };
+  });
+}
+
+/** The new password of an operator whose password was reset, checked before the code is. */
+export function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password === '') {
+    throw inputError(
+      `Choose a new password of at least ${MIN_OPERATOR_PASSWORD} characters`,
+      'newPassword',
+    );
+  }
+  try {
+    checkPassword(password);
+  } catch (error) {
+    if (error instanceof Refusal) throw inputError(error.message, 'newPassword');
+    throw error;
+  }
+  return password;
 }

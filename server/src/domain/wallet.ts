@@ -198,7 +198,8 @@ async function decideRequest(
   approve: boolean,
   note?: DecisionNote,
 ): Promise<Decision> {
-  const at = new Date().toISOString();
+  // The decider's clock, as every other time of the request; the machine's only without one.
+  const at = (note ? note.actor.clock.now() : new Date()).toISOString();
   const status = approve ? 'approved' : 'rejected';
   return store.write(async (trx) => {
     // Only a pending request changes, so of two decisions at once the second finds none.

@@ -330,6 +330,8 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX players_name_trgm ON players USING gin (lower(name) gin_trgm_ops);
   `,
   },
+  // An operator whose password an admin reset chooses a new one at the next login.
+  `ALTER TABLE operators ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** The entry's SQL for PostgreSQL. */

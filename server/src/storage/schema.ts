@@ -142,6 +142,8 @@ export interface OperatorsTable {
   totp_confirmed: number;
   /** The 30-second step of the last code accepted, so that no code is accepted twice. */
   totp_last_step: number;
+  /** 1 after an admin's reset: the next login sets a new password with its code. */
+  must_change_password: Generated<number>;
   created_at: string;
 }
 
