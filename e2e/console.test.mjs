@@ -19,6 +19,7 @@ import {
   logIn,
   oneHome,
   openApp,
+  operatorToday,
   operatorZone,
   placeSingleAnk,
   playOn,
@@ -242,6 +243,20 @@ describe("the operator's console", () => {
       })
       .waitFor();
 
+    // The day's report holds the bet and its winning as the ledger does.
+    await open('Daily report');
+    const reported = page.getByRole('row').filter({ hasText: marketName });
+    await reported.getByRole('cell', { name: '95', exact: true }).waitFor();
+    assert.deepEqual(await reported.getByRole('cell').allTextContents(), [
+      operatorToday(),
+      marketName,
+      '1',
+      '10',
+      '95',
+      '-85',
+    ]);
+    await checkAccessibility(page, 'the daily report');
+
     await visible(app.getByLabel(/, back$/)).click();
     await app.goto(new URL('/', app.url()).href);
     await oneHome(app);
@@ -282,7 +297,7 @@ describe("the operator's console", () => {
     await oneHome(app);
   });
 
-  it("resets the player's password for a login with it, then blocks the player, who is logged out", async () => {
+  it("resets the player's password for a login with it, adjusts the points, then blocks the player", async () => {
     await open('Players');
     await page.getByLabel('Mobile or name').fill(mobile);
     await page.getByRole('button', { name: 'Search' }).click();
@@ -306,6 +321,21 @@ describe("the operator's console", () => {
     await player.page.getByText('LOG IN').waitFor();
     await logIn(player.page, mobile, oneTime);
     await player.page.getByText('Add Points').waitFor();
+
+    // An adjustment with its reason, as a ledger entry of its own.
+    await field('Points (below 0 takes them)').fill('100');
+    await field('Reason').fill('Goodwill for a late result');
+    await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+    const adjusting = page.getByRole('dialog', { name: `Adjust the points of ${name}` });
+    await adjusting
+      .getByText(
+        `Adds 100 points to ${name} (${mobile}), with the reason "Goodwill for a late result". Above the amount of the settings, a second admin confirms it first.`,
+      )
+      .waitFor();
+    await adjusting.getByRole('button', { name: 'Adjust', exact: true }).click();
+    await done('Adjustment of 100 points applied; the player now has 685.');
+    await page.getByText('The ledger sums to 685 points, the balance.').waitFor();
+    await page.getByRole('cell', { name: /^adjustment \d+$/ }).waitFor();
 
     await page
       .getByRole('button', { name: `Block ${name}` })

@@ -32,6 +32,8 @@ const SCREENS = [
   'Players',
   'Markets',
   'Settings and rates',
+  'Adjustments',
+  'Daily report',
   'Audit log',
   'Operators',
 ];

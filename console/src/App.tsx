@@ -18,12 +18,14 @@ import { call, num } from './api.ts';
 
 import { screensFor, statusText } from './format.ts';
 import { navigate, useRoute } from './router.ts';
+import { Adjustments } from './screens/Adjustments.tsx';
 import { Audit } from './screens/Audit.tsx';
 import { Deposits } from './screens/Deposits.tsx';
 import { Login } from './screens/Login.tsx';
 import { Markets } from './screens/Markets.tsx';
 import { Operators } from './screens/Operators.tsx';
 import { PlayerPage } from './screens/PlayerPage.tsx';
+import { Reports } from './screens/Reports.tsx';
 import { Players } from './screens/Players.tsx';
 import { Settings } from './screens/Settings.tsx';
 import { Today } from './screens/Today.tsx';
@@ -58,6 +60,10 @@ function Screen({ screen, id }: { screen: string; id: string | undefined }) {
       return <Settings />;
     case 'audit':
       return <Audit />;
+    case 'reports':
+      return <Reports />;
+    case 'adjustments':
+      return <Adjustments />;
     default:
       return <Operators />;
   }

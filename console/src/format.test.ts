@@ -24,7 +24,7 @@ it('shows each role only the screens the server lets it use', () => {
   const labels = (role: string) => screensFor(role).map((screen) => screen.path);
   assert.deepEqual(labels('results'), ['today']);
   assert.deepEqual(labels('cashier'), ['deposits', 'withdrawals', 'players']);
-  assert.equal(labels('admin').length, 8);
+  assert.equal(labels('admin').length, 10);
   assert.deepEqual(labels('visitor'), []);
 });
 

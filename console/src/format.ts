@@ -88,6 +88,13 @@ export const auditActions: readonly { value: string; label: string }[] = [
   { value: 'operator.add', label: 'Operator added' },
   { value: 'operator.change', label: 'Operator changed' },
   { value: 'operator.reset_second_factor', label: 'Second factor reset' },
+  { value: 'operator.reset_password', label: "Operator's password reset" },
+  { value: 'operator.password_changed', label: 'Password changed' },
+  { value: 'player.reset_password', label: "Player's password reset" },
+  { value: 'adjustment.apply', label: 'Points adjusted' },
+  { value: 'adjustment.ask', label: 'Adjustment asked' },
+  { value: 'adjustment.confirm', label: 'Adjustment confirmed' },
+  { value: 'adjustment.refuse', label: 'Adjustment refused' },
   { value: 'seed.reset', label: 'Demo data written again' },
 ];
 
@@ -157,6 +164,8 @@ export const screens: readonly Screen[] = [
   { path: 'players', label: 'Players', roles: ['admin', 'cashier'] },
   { path: 'markets', label: 'Markets', roles: ['admin'] },
   { path: 'settings', label: 'Settings and rates', roles: ['admin'] },
+  { path: 'adjustments', label: 'Adjustments', roles: ['admin'] },
+  { path: 'reports', label: 'Daily report', roles: ['admin'] },
   { path: 'audit', label: 'Audit log', roles: ['admin'] },
   { path: 'operators', label: 'Operators', roles: ['admin'] },
 ];

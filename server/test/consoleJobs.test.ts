@@ -634,6 +634,97 @@ describe('the daily report', () => {
   });
 });
 
+describe('adjustments', () => {
+  it("add or take a player's points with a reason and a ledger entry; above the setting, a second admin confirms", async () => {
+    const second = await consoleLogin(server, await enrolledOperator(server, 'admin-b', 'admin'));
+    const adjust = (
+      session: ConsoleSession,
+      amount: unknown,
+      reason: unknown = 'Bonus for the launch',
+    ) => call(session, 'POST', `/players/${DEMO.id}/adjust`, { amount, reason });
+    const ledgerOf = () =>
+      server.store.db
+        .selectFrom('ledger')
+        .select(['kind', 'amount', 'ref_id'])
+        .where('player_id', '=', DEMO.id)
+        .where('kind', '=', 'adjustment')
+        .orderBy('id')
+        .execute();
+    const start = await tokensOf(server, DEMO.id);
+
+    const small = await adjust(admin, 300);
+    assert.equal(small.statusCode, 200, small.body);
+    assert.deepEqual(small.json(), {
+      id: small.json().id,
+      status: 'applied',
+      amount: 300,
+      tokens: start + 300,
+    });
+    for (const [amount, reason, message, field] of [
+      [0, 'x', 'The amount is a whole number of points, not 0 (below 0 takes points)', 'amount'],
+      [
+        '300',
+        'x',
+        'The amount is a whole number of points, not 0 (below 0 takes points)',
+        'amount',
+      ],
+      [10, '  ', 'Give the reason of the adjustment (at most 300 characters)', 'reason'],
+    ] as const) {
+      const refused = await adjust(admin, amount, reason);
+      assert.equal(refused.statusCode, 400);
+      assert.deepEqual(refused.json(), { message, field });
+    }
+    const tooMuch = await adjust(admin, -(start + 301), 'Taken back');
+    assert.equal(tooMuch.statusCode, 409);
+    assert.equal(
+      tooMuch.json().message,
+      `The player has ${(start + 300).toLocaleString('en-IN')} points: ${(start + 301).toLocaleString('en-IN')} cannot be taken`,
+    );
+
+    // Above 10,000 points (the setting), the adjustment waits for a second admin.
+    const large = await adjust(admin, 20_000, 'A payment credited by hand');
+    assert.equal(large.json().status, 'waiting');
+    assert.equal(await tokensOf(server, DEMO.id), start + 300);
+    const waiting = (await call(second, 'GET', '/adjustments')).json().rows;
+    assert.deepEqual(
+      waiting.map((row: { amount: number; asked_by: string; reason: string }) => [
+        row.amount,
+        row.asked_by,
+        row.reason,
+      ]),
+      [[20_000, 'admin-a', 'A payment credited by hand']],
+    );
+    const self = await call(admin, 'POST', `/adjustments/${large.json().id}/confirm`);
+    assert.equal(self.statusCode, 409);
+    assert.equal(
+      self.json().message,
+      'A second admin decides: not the one who asked for the adjustment',
+    );
+    const confirmed = await call(second, 'POST', `/adjustments/${large.json().id}/confirm`);
+    assert.equal(confirmed.statusCode, 200, confirmed.body);
+    assert.equal(confirmed.json().tokens, start + 20_300);
+    const twice = await call(second, 'POST', `/adjustments/${large.json().id}/confirm`);
+    assert.equal(twice.json().message, `Adjustment ${large.json().id} is already applied`);
+
+    const refusedOne = await adjust(admin, -15_000, 'Duplicate credit');
+    const refusal = await call(second, 'POST', `/adjustments/${refusedOne.json().id}/refuse`);
+    assert.equal(refusal.json().status, 'refused');
+    assert.deepEqual(await ledgerOf(), [
+      { kind: 'adjustment', amount: 300, ref_id: small.json().id },
+      { kind: 'adjustment', amount: 20_000, ref_id: large.json().id },
+    ]);
+    assert.equal(await tokensOf(server, DEMO.id), start + 20_300);
+    const page = (await call(admin, 'GET', `/players/${DEMO.id}`)).json();
+    assert.equal(page.ledgerTotal, page.player.tokens);
+    assert.equal(page.ledger.at(-1).cause, `adjustment ${large.json().id}`);
+    assert.equal(
+      (await call(cashiers[0], 'POST', `/players/${DEMO.id}/adjust`, { amount: 1, reason: 'x' }))
+        .statusCode,
+      403,
+    );
+  });
+});
+
 describe('the exports', () => {
   it('give every row of a list with its filters as CSV, in words and the operator time', async () => {
     const answer = await call(cashiers[0], 'GET', '/deposits.csv?view=all&q=upiref');

@@ -6,10 +6,12 @@ import { useState } from 'react';
 import { call, list, num, obj, str, type Json } from '../api.ts';
 import { dayText, gameName, points, statusText, timeText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
+import { AdjustPoints } from '../parts/AdjustPoints.tsx';
 import { PlayerPasswordReset } from '../parts/PlayerPasswordReset.tsx';
 import { PlayerStatusButtons } from '../parts/PlayerStatusButtons.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 import { navigate } from '../router.ts';
+import { useSession } from '../session.tsx';
 
 const text = (key: string, header: string): ColumnDef<Json> => ({
   header,
@@ -68,6 +70,8 @@ const withdrawalColumns = [
 ];
 
 export function PlayerPage({ id }: { id: string }) {
+  const { state } = useSession();
+  const admin = state.step === 'in' && state.role === 'admin';
   const [done, setDone] = useState<string>();
   const page = useQuery({ queryKey: ['player', id], queryFn: () => call('GET', `/players/${id}`) });
   const player = obj(page.data?.player);
@@ -99,6 +103,7 @@ export function PlayerPage({ id }: { id: string }) {
             The ledger sums to {points(total)} points
             {total === balance ? ', the balance.' : ` — not the balance of ${points(balance)}!`}
           </Text>
+          {admin && <AdjustPoints player={player} />}
           <DataTable
             caption="Ledger, oldest first"
             columns={ledgerColumns}

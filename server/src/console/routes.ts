@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { resetPlayerPassword, setPlayerStatus } from '../domain/accounts.ts';
+import { askAdjustment, decideAdjustment, waitingAdjustments } from '../domain/adjustments.ts';
 import { countAudit, listAudit, writeAudit, type Actor } from '../domain/audit.ts';
 import { changeRate, changeSetting, listRates } from '../domain/configuration.ts';
 import { addMarket, declareResult, findMarket, listMarkets, setMarket } from '../domain/markets.ts';
@@ -304,6 +305,31 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       url: '/players/:id/password',
       access: CASH,
       handle: async ({ params, actor }) => resetPlayerPassword(store, id(params, 'id'), actor),
+    },
+    {
+      method: 'POST',
+      url: '/players/:id/adjust',
+      access: ADMIN,
+      handle: async ({ params, body, actor }) =>
+        askAdjustment(store, id(params, 'id'), { amount: body.amount, reason: body.reason }, actor),
+    },
+    {
+      method: 'GET',
+      url: '/adjustments',
+      access: ADMIN,
+      handle: async () => ({ rows: await waitingAdjustments(store.db) }),
+    },
+    {
+      method: 'POST',
+      url: '/adjustments/:id/confirm',
+      access: ADMIN,
+      handle: async ({ params, actor }) => decideAdjustment(store, id(params, 'id'), true, actor),
+    },
+    {
+      method: 'POST',
+      url: '/adjustments/:id/refuse',
+      access: ADMIN,
+      handle: async ({ params, actor }) => decideAdjustment(store, id(params, 'id'), false, actor),
     },
     {
       method: 'GET',

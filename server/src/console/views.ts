@@ -213,6 +213,7 @@ const causes: Record<string, string> = {
   winning: 'winning of bet',
   withdrawal: 'withdrawal',
   withdrawal_return: 'returned withdrawal',
+  adjustment: 'adjustment',
 };
 
 /** A player's page: the balance, the ledger that sums to it, and the recent requests and bets. */

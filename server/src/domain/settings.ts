@@ -20,7 +20,12 @@ export const textSettingNames = [
   'upi_address',
 ] as const;
 
-export const settingNames = [...textSettingNames, ...limitNames, 'banners'] as const;
+export const settingNames = [
+  ...textSettingNames,
+  ...limitNames,
+  'banners',
+  'adjustment_confirm_above',
+] as const;
 export type SettingName = (typeof settingNames)[number];
 
 /** The settings in words, as the console shows them. */
@@ -36,6 +41,7 @@ export const settingLabels: Record<SettingName, string> = {
   min_bid_amount: 'Minimum bet',
   max_bid_amount: 'Maximum bet',
   banners: 'Banners',
+  adjustment_confirm_above: 'Adjustments above this need a second admin',
 };
 
 export const defaultSettings: Record<SettingName, string> = {
@@ -51,6 +57,7 @@ export const defaultSettings: Record<SettingName, string> = {
   min_bid_amount: '10',
   max_bid_amount: '5000',
   banners: 'banner-1.png,banner-2.png,banner-3.png',
+  adjustment_confirm_above: '10000',
 };
 
 /** The rates of the seven bet types: stake and payout, in the order they are listed. */
@@ -97,7 +104,7 @@ export function checkSetting(name: string, value: string): { name: SettingName; 
     throw inputError(`Unknown setting "${name}". Settings: ${settingNames.join(', ')}`);
   }
   const key = name as SettingName;
-  if ((limitNames as readonly string[]).includes(key)) {
+  if ((limitNames as readonly string[]).includes(key) || key === 'adjustment_confirm_above') {
     if (!/^\d{1,9}$/.test(value)) {
       throw inputError(`${settingLabels[key]} must be a whole number of points`, key);
     }

@@ -5,7 +5,8 @@ export type PlayerStatus = 'unapproved' | 'approved' | 'blocked';
 export type Session = 'open' | 'close';
 export type BetStatus = 'pending' | 'won' | 'lost';
 export type RequestStatus = 'pending' | 'approved' | 'rejected';
-export type LedgerKind = 'deposit' | 'bet' | 'winning' | 'withdrawal' | 'withdrawal_return';
+export type LedgerKind =
+  'deposit' | 'bet' | 'winning' | 'withdrawal' | 'withdrawal_return' | 'adjustment';
 
 export interface PlayersTable {
   id: Generated<number>;
@@ -180,7 +181,23 @@ export interface AuditLogTable {
   after_value: string | null;
 }
 
+export interface AdjustmentsTable {
+  id: Generated<number>;
+  player_id: number;
+  /** Signed points: added, or taken when below zero. */
+  amount: number;
+  reason: string;
+  /** Above the setting's amount, an adjustment waits for a second admin. */
+  status: 'waiting' | 'applied' | 'refused';
+  /** The logins of the admin who asked and of the one who decided. */
+  asked_by: string;
+  decided_by: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export interface Database {
+  adjustments: AdjustmentsTable;
   players: PlayersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
