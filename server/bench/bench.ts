@@ -96,16 +96,18 @@ async function main() {
       market_id: market.id,
     };
 
+    const betScenario: Scenario = {
+      name: 'POST singleDigitGameInsert',
+      method: 'POST',
+      path: 'singleDigitGameInsert',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(bet),
+    };
     const scenarios: Scenario[] = [
       { name: 'trivial (GET health)', method: 'GET', path: 'health', headers: {} },
       { name: 'GET dashboard', method: 'GET', path: 'dashboard', headers: {} },
-      {
-        name: 'POST singleDigitGameInsert',
-        method: 'POST',
-        path: 'singleDigitGameInsert',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(bet),
-      },
+      betScenario,
+      { ...betScenario, name: 'POST singleDigitGameInsert, keyed', keyed: true },
     ];
     console.log(
       `${CONNECTIONS} connections from ${LOADERS} load processes, ${DURATION_MS / 1000} s per route after ${WARMUP_MS / 1000} s warm-up, ${ROUNDS} rounds\n`,
@@ -119,16 +121,16 @@ async function main() {
         .map((entry, index) =>
           index === 0
             ? `trivial ${entry.rps.toFixed(0)}/s p99 ${entry.p99.toFixed(1)} ms`
-            : `${scenarios[index].path} ${(entry.rps / figures[0].rps).toFixed(2)} p99 ${entry.p99.toFixed(1)} ms`,
+            : `${scenarios[index].name} ${(entry.rps / figures[0].rps).toFixed(2)} p99 ${entry.p99.toFixed(1)} ms`,
         )
         .join(' · ');
       console.log(`round ${round + 1}: ${line}`);
     }
     await app.close();
 
-    const aims = [undefined, 0.5, 0.25];
+    const aims = [undefined, 0.5, 0.25, 0.25];
     console.log('\nmedian of the rounds');
-    console.log('route                        req/s   ratio   p50 ms   p99 ms   errors  aim');
+    console.log(`${'route'.padEnd(34)}   req/s   ratio   p50 ms   p99 ms   errors  aim`);
     scenarios.forEach((scenario, index) => {
       const entries = rounds.map((figures) => figures[index]);
       const ratio = median(rounds.map((figures) => figures[index].rps / figures[0].rps));
@@ -142,7 +144,7 @@ async function main() {
             : `MISSED (>= ${aim}, p99 < 20)`;
       console.log(
         [
-          scenario.name.padEnd(26),
+          scenario.name.padEnd(34),
           median(entries.map((entry) => entry.rps))
             .toFixed(0)
             .padStart(7),

@@ -126,6 +126,7 @@ async function prepare(location: StoreLocation) {
       { name: 'trivial (GET health)', method: 'GET', path: 'health', headers: {} },
       { name: 'GET dashboard', method: 'GET', path: 'dashboard', headers: {} },
       betScenario,
+      { ...betScenario, name: 'POST singleDigitGameInsert, keyed', keyed: true },
     ] satisfies Scenario[];
   } finally {
     await store.close();
@@ -225,7 +226,7 @@ async function main() {
             const key = `${index} ${connections} ${layout.name}`;
             results.set(key, [...(results.get(key) ?? []), figures]);
             console.log(
-              `round ${round + 1} · ${connections} conns · ${layout.scenarios[index].path.padEnd(21)} · ${layout.name.padEnd(26)} ${figures.rps.toFixed(0).padStart(6)}/s p99 ${figures.p99.toFixed(1)} ms${figures.errors ? ` · ${figures.errors} errors` : ''}`,
+              `round ${round + 1} · ${connections} conns · ${layout.scenarios[index].name.padEnd(34)} · ${layout.name.padEnd(26)} ${figures.rps.toFixed(0).padStart(6)}/s p99 ${figures.p99.toFixed(1)} ms${figures.errors ? ` · ${figures.errors} errors` : ''}`,
             );
           }
         }

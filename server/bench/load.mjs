@@ -49,9 +49,17 @@ async function run(job) {
   let errors = 0;
   const loop = async (_, index) => {
     const { job: own, payload } = variants[index % variants.length];
+    let sent = 0;
     while (Date.now() < end) {
       const sentAt = Date.now();
-      const { status, ns } = await send(agent, target, own, payload);
+      sent += 1;
+      const keyed = job.keyed
+        ? {
+            ...own,
+            headers: { ...own.headers, 'idempotency-key': `${process.pid}-${index}-${sent}` },
+          }
+        : own;
+      const { status, ns } = await send(agent, target, keyed, payload);
       if (sentAt < measureFrom) continue;
       if (status < 200 || status > 299) errors += 1;
       latencies.push(ns);

@@ -18,6 +18,8 @@ export interface Scenario {
   body?: string;
   /** Per connection instead of `headers` and `body`: connection i sends variant i mod n. */
   variants?: { headers: Record<string, string>; body?: string }[];
+  /** Each request carries an `Idempotency-Key` of its own, as the client sends money requests. */
+  keyed?: boolean;
 }
 
 interface LoadResult {
@@ -66,6 +68,7 @@ export async function measure(
             headers: scenario.headers,
             body: scenario.body,
             variants: variants?.length ? variants : undefined,
+            keyed: scenario.keyed,
             connections: perLoader,
             warmupMs: WARMUP_MS,
             durationMs: DURATION_MS,

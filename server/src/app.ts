@@ -1,7 +1,7 @@
 /** The Fastify instance with every route; `main.ts` listens, tests `inject()` into it. */
 import { fileURLToPath } from 'node:url';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { consolePages } from './console/pages.ts';
 import { isConsolePath } from './console/guard.ts';
@@ -11,6 +11,7 @@ import { Refusal } from './domain/refusal.ts';
 import { isUnavailable } from './storage/faults.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { betRoutes } from './routes/bets.ts';
+import { eventRoutes } from './routes/events.ts';
 import { historyRoutes } from './routes/histories.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { siteRoutes } from './routes/site.ts';
@@ -20,6 +21,19 @@ import { walletRoutes } from './routes/wallet.ts';
 export const BODY_LIMIT = 16 * 1024;
 
 export const UNAVAILABLE = 'The service is unavailable for a moment. Please try again shortly.';
+
+/**
+ * The CORS headers of every answer outside the console: the web client runs on another origin,
+ * sends the idempotency key of its money requests and reads whether an answer is replayed.
+ * HAProxy's own answers carry the same (deploy/haproxy.cfg).
+ */
+export const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, Accept, Idempotency-Key',
+  'Access-Control-Expose-Headers': 'Idempotent-Replayed',
+  'Access-Control-Max-Age': '600',
+};
 
 /** The console's build (`npm run build:console`). */
 const defaultConsoleDir = fileURLToPath(new URL('../../console/dist', import.meta.url));
@@ -32,12 +46,27 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
 };
 
+/** A request as the log shows it: a session token in the query (the event stream's) is hidden. */
+export function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]'),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 export function buildApp(
   ctx: AppContext,
-  options: { logger?: boolean | object } = {},
+  options: { logger?: boolean | object; heartbeatMs?: number } = {},
 ): FastifyInstance {
+  const logger = options.logger ?? false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger:
+      logger === false
+        ? false
+        : { ...(logger === true ? {} : logger), serializers: { req: requestForLog } },
     bodyLimit: BODY_LIMIT,
   });
 
@@ -48,10 +77,7 @@ export function buildApp(
     // The web client runs on another origin. Tokens travel in a header, never in cookies. The
     // console is served from the backend's own origin and allows no other.
     if (isConsolePath(request.url)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Accept');
-    reply.header('Access-Control-Max-Age', '600');
+    reply.headers(corsHeaders);
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
@@ -102,6 +128,7 @@ export function buildApp(
       betRoutes(api, ctx);
       walletRoutes(api, ctx);
       historyRoutes(api, ctx);
+      eventRoutes(api, ctx, options.heartbeatMs);
     },
     { prefix: '/api' },
   );

@@ -1,6 +1,7 @@
 /** Starts the backend: opens (and on first start creates and seeds) the database, then listens. */
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
+import { schedulePurge } from './domain/idempotency.ts';
 import { systemClock } from './domain/time.ts';
 import { loadVault } from './domain/vault.ts';
 import { addDemoOperator, seedDemo } from './seed.ts';
@@ -47,7 +48,13 @@ async function main() {
     `Database: ${describeLocation(config.store)} · operator time zone: ${config.timeZone}`,
   );
 
+  // Idempotency keys older than a day are removed hourly, by every instance (the first finds them).
+  const stopPurge = schedulePurge(store, clock, (error) =>
+    app.log.warn({ err: error }, 'old idempotency keys could not be removed'),
+  );
+
   const stop = async () => {
+    stopPurge();
     await app.close();
     await store.close();
     process.exit(0);

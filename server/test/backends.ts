@@ -75,12 +75,18 @@ export async function waitForHealth(url: string) {
   }
 }
 
-export async function postJson(url: string, payload: unknown, token?: string) {
+export async function postJson(
+  url: string,
+  payload: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(url, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: JSON.stringify(payload),
   });
@@ -91,7 +97,7 @@ export async function postJson(url: string, payload: unknown, token?: string) {
   } catch {
     // a proxy's error page: the status tells enough
   }
-  return { status: response.status, body };
+  return { status: response.status, body, headers: response.headers };
 }
 
 /**

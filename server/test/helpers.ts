@@ -29,6 +29,8 @@ export const MARKET = {
   sundaySpecial: 6,
 };
 
+type AppOptions = Parameters<typeof buildApp>[1];
+
 export interface TestServer {
   app: FastifyInstance;
   store: Store;
@@ -40,7 +42,7 @@ export interface TestServer {
 /** With `ticking`, each reading of the clock is a millisecond later than the one before. */
 export async function startServer(
   at = MORNING,
-  options: { ticking?: boolean } = {},
+  options: { ticking?: boolean; app?: AppOptions } = {},
 ): Promise<TestServer> {
   const [server] = await startInstances(1, at, { ...options, memory: true });
   return server;
@@ -54,7 +56,7 @@ export async function startServer(
 export async function startInstances(
   count: number,
   at = MORNING,
-  options: { ticking?: boolean; memory?: boolean } = {},
+  options: { ticking?: boolean; memory?: boolean; app?: AppOptions } = {},
 ): Promise<TestServer[]> {
   let now = new Date(at);
   let ticks = 0;
@@ -74,7 +76,7 @@ export async function startInstances(
   for (let index = 0; index < count; index++) {
     const store = await openStoreAt(database.location);
     if (index === 0) await seedDemo(store, clock, { reset: false });
-    const app = buildApp({ store, clock, publicDir });
+    const app = buildApp({ store, clock, publicDir }, options.app);
     await app.ready();
     instances.push({ app, store });
   }

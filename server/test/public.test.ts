@@ -159,8 +159,9 @@ describe('site root', () => {
     assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, OPTIONS');
     assert.equal(
       preflight.headers['access-control-allow-headers'],
-      'Content-Type, Authorization, Accept',
+      'Content-Type, Authorization, Accept, Idempotency-Key',
     );
+    assert.equal(preflight.headers['access-control-expose-headers'], 'Idempotent-Replayed');
     assert.equal((await get(server, 'dashboard')).headers['access-control-allow-origin'], '*');
   });
 

@@ -105,3 +105,8 @@ export function readAnswer<T>(answer: Answer | Failure, reader: (body: unknown) 
 export function hasSessionToken(): boolean {
   return sessionToken !== null;
 }
+
+/** The session's token itself, for the live results' stream, which a browser opens without headers. */
+export function sessionTokenNow(): string | null {
+  return sessionToken;
+}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { afterEach, beforeEach } from '@jest/globals';
+import { afterEach, beforeEach, jest } from '@jest/globals';
 import { configure } from '@testing-library/react-native';
 
 import { setSessionToken } from '../api/http';
@@ -25,3 +25,8 @@ beforeEach(async () => {
 });
 
 afterEach(resetScheduler);
+
+// Without a stand-in of their own, tests run without live results: the stream never opens, as
+// with a backend that has none. (A test file that tests them mocks the module with
+// `fakeEvents.ts`.)
+jest.mock('../platform/events', () => ({ openEventStream: () => () => undefined }));

@@ -196,9 +196,11 @@ export async function authenticate(
 }
 
 export async function logout(store: Store, token: string): Promise<void> {
+  const tokenHash = hashToken(token);
   await store.write((trx) =>
-    trx.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute(),
+    trx.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute(),
   );
+  await store.live.publish({ kind: 'ended', tokenHash });
 }
 
 export async function changePassword(
@@ -244,7 +246,7 @@ export async function setPlayerStatus(
   status: PlayerStatus,
   actor?: Actor,
 ) {
-  return store.write(async (trx) => {
+  const changed = await store.write(async (trx) => {
     const player = await findPlayerByMobile(trx, mobile);
     if (!player) throw new Refusal(404, `No player has the mobile number ${mobile}`);
     await trx.updateTable('players').set({ status }).where('id', '=', player.id).execute();
@@ -261,6 +263,8 @@ export async function setPlayerStatus(
     }
     return { ...player, status, previous: player.status };
   });
+  if (status === 'blocked') await store.live.publish({ kind: 'blocked', playerId: changed.id });
+  return changed;
 }
 
 /** Letters and digits that cannot be mistaken for one another when read out or typed. */

@@ -14,6 +14,7 @@ import {
 } from '../../../src/catalogue/index.ts';
 import type { BetsTable, Session } from '../storage/schema.ts';
 import type { MarketOfDayRow, PlacedBet } from '../storage/hotPath.ts';
+import type { BetKey } from '../storage/keys.ts';
 import type { Store } from '../storage/store.ts';
 import { requireApproved, type Player } from './accounts.ts';
 import { Refusal, inputError, notFound, stateError } from './refusal.ts';
@@ -106,6 +107,7 @@ export async function placeBet(
   clock: Clock,
   player: Player,
   request: BetRequest,
+  key?: BetKey,
 ): Promise<PlacedBet> {
   requireApproved(player);
   const today = operatorToday(clock);
@@ -152,6 +154,7 @@ export async function placeBet(
       at,
     },
     check,
+    key,
   );
   if (!placed) throw new Refusal(409, 'Insufficient balance', 'state');
   return placed;

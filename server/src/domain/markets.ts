@@ -1,5 +1,6 @@
 /** Markets, their state at the present instant, and the declared results. */
 import { AllPannas, pannaDigit } from '../../../src/catalogue/index.ts';
+import { declaredParts, type LiveEvent } from '../storage/live.ts';
 import { lockMarketDay } from '../storage/locks.ts';
 import type { MarketsTable, ResultsTable } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
@@ -168,7 +169,7 @@ export async function declareResult(
   input: Declaration,
   actor?: Actor,
 ): Promise<{ market: Market; result: Result; settlement: Settlement }> {
-  return store.write(async (trx) => {
+  const declared = await store.write(async (trx) => {
     // Two declarations of the same day at once: the second waits, then sees the first.
     await lockMarketDay(trx, input.marketId, input.date);
     const { market, existing, digit } = await checkDeclarable(trx, input);
@@ -228,6 +229,21 @@ export async function declareResult(
     }
     return { market, result, settlement };
   });
+  // Committed: the open homes and charts are told.
+  await store.live.publish(resultEvent(declared.result, input.half));
+  return declared;
+}
+
+/** The live event of a declared half, with the result as the dashboard shows it. */
+export function resultEvent(result: Result, half: 'open' | 'close'): LiveEvent {
+  return {
+    kind: 'result',
+    marketId: result.market_id,
+    date: result.game_date,
+    half,
+    result: declaredParts(result),
+    text: resultText(result),
+  };
 }
 
 /**

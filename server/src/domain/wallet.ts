@@ -7,21 +7,29 @@ import type { LedgerKind, RequestStatus } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
 import { requireApproved, type Player } from './accounts.ts';
 import { writeAudit, type Actor } from './audit.ts';
+import { keeping, type Keeping } from './idempotency.ts';
 import { Refusal, notFound, stateError } from './refusal.ts';
 import { limitsOf, readSettings } from './settings.ts';
 import type { Clock } from './time.ts';
 
 export const withdrawalModes = ['PhonePe', 'GooglePay', 'Paytm'] as const;
 
+/** A deposit recorded, or `already` recorded by an earlier request with its transaction id. */
+export interface RecordedDeposit {
+  id: number;
+  already: boolean;
+}
+
 export async function recordDeposit(
   store: Store,
   clock: Clock,
   player: Player,
   input: { amount: number; trnxnId: string; marchantId: string | null },
-): Promise<{ id: number; already: boolean }> {
+  keep?: Keeping<RecordedDeposit>,
+): Promise<RecordedDeposit> {
   requireApproved(player);
   const at = clock.now().toISOString();
-  return store.write(async (trx) => {
+  const record = async (trx: Db): Promise<RecordedDeposit> => {
     /** The answer for a reference that is recorded already: the same deposit again, or a refusal. */
     const recorded = async () => {
       const existing = await trx
@@ -67,7 +75,14 @@ export async function recordDeposit(
     const meanwhile = await recorded();
     if (!meanwhile) throw new Error('a deposit reference conflicted but is not recorded');
     return meanwhile;
-  });
+  };
+  return store.write(keeping(keep, at, record));
+}
+
+/** A withdrawal requested, and the player's points once it holds its amount. */
+export interface RequestedWithdrawal {
+  id: number;
+  tokens: number;
 }
 
 export async function requestWithdrawal(
@@ -75,10 +90,11 @@ export async function requestWithdrawal(
   clock: Clock,
   player: Player,
   input: { amount: number; number: string; mode: string },
-): Promise<{ id: number; tokens: number }> {
+  keep?: Keeping<RequestedWithdrawal>,
+): Promise<RequestedWithdrawal> {
   requireApproved(player);
   const at = clock.now().toISOString();
-  return store.write(async (trx) => {
+  const request = async (trx: Db): Promise<RequestedWithdrawal> => {
     const limits = limitsOf(await readSettings(trx));
     if (input.amount < limits.min_withdrawal) {
       throw stateError(`The withdrawal must be at least ${limits.min_withdrawal}`);
@@ -118,7 +134,8 @@ export async function requestWithdrawal(
       })
       .execute();
     return { id: row.id, tokens: held.tokens };
-  });
+  };
+  return store.write(keeping(keep, at, request));
 }
 
 /** Adds points to a player together with the ledger entry that explains them. */

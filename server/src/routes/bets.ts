@@ -14,8 +14,10 @@ import {
   type Parts,
 } from '../domain/bets.ts';
 import { Refusal, inputError } from '../domain/refusal.ts';
+import { placedAnswer } from '../storage/keys.ts';
 import type { Session } from '../storage/schema.ts';
 import { playerOf, requireOwnId } from './auth.ts';
+import { onceByKey } from './idempotency.ts';
 import { amount, date, fieldsOf, id, text, type Fields } from './input.ts';
 
 function session(fields: Fields): Session {
@@ -122,41 +124,46 @@ const games: {
   },
 ];
 
+/** The answer of a placed bet, followed by the bet's id and the player's points (`placedAnswer`). */
+const PLACED = { success: true, status: 'success', message: 'Bet placed successfully' };
+
 export function betRoutes(app: FastifyInstance, ctx: AppContext) {
   for (const game of games) {
     app.post(game.path, async (request, reply) => {
       const player = await playerOf(ctx, request);
-      const fields = fieldsOf(request.body);
-      requireOwnId(player, fields, 'user_id');
-      if (
-        fields.gtype_id !== gtypeIds[game.key] &&
-        fields.gtype_id !== String(gtypeIds[game.key])
-      ) {
-        throw inputError(`gtype_id must be ${gtypeIds[game.key]} for this game`);
-      }
-      const reading = game.read(fields);
-      const bet = {
-        key: game.key,
-        date: date(fields, 'gdate'),
-        amount: amount(fields),
-        marketId: id(fields, 'market_id'),
-        ...reading,
-      };
-      try {
-        const placed = await placeBet(ctx.store, ctx.clock, player, bet);
-        return {
-          success: true,
-          status: 'success',
-          message: 'Bet placed successfully',
-          bet_id: placed.id,
-          tokens: placed.tokens,
-        };
-      } catch (error) {
-        if (game.answer === 'flag' && error instanceof Refusal && error.kind === 'state') {
-          return reply.send({ success: false, status: 'failed', message: error.message });
+      return onceByKey(ctx, request, reply, player, async (key) => {
+        const fields = fieldsOf(request.body);
+        requireOwnId(player, fields, 'user_id');
+        if (
+          fields.gtype_id !== gtypeIds[game.key] &&
+          fields.gtype_id !== String(gtypeIds[game.key])
+        ) {
+          throw inputError(`gtype_id must be ${gtypeIds[game.key]} for this game`);
         }
-        throw error;
-      }
+        const reading = game.read(fields);
+        const bet = {
+          key: game.key,
+          date: date(fields, 'gdate'),
+          amount: amount(fields),
+          marketId: id(fields, 'market_id'),
+          ...reading,
+        };
+        try {
+          const placed = await placeBet(
+            ctx.store,
+            ctx.clock,
+            player,
+            bet,
+            key && { ...key, answer: PLACED },
+          );
+          return placedAnswer(PLACED, placed);
+        } catch (error) {
+          if (game.answer === 'flag' && error instanceof Refusal && error.kind === 'state') {
+            return reply.send({ success: false, status: 'failed', message: error.message });
+          }
+          throw error;
+        }
+      });
     });
   }
 }

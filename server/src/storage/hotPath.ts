@@ -17,6 +17,7 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 
+import type { BetKey, KeptAnswer } from './keys.ts';
 import type { PlayerStatus, Session } from './schema.ts';
 
 export type Connection = BetterSqlite3.Database;
@@ -36,11 +37,16 @@ export interface HotPath {
    * must depend on nothing but its row and the request. Answers the bet's id and the player's points
    * after it, or undefined when the points cannot be taken. A result declared at the same moment is
    * declared either before the bet (which `check` then sees) or after it (and settles it).
+   * With `key`, the key is kept with the bet's answer in the same transaction; a key that is
+   * kept already rolls the bet back and rejects with `KeyTaken`.
    */
   placeBet(
     bet: NewBet,
     check: (market: MarketOfDayRow | undefined) => void,
+    key?: BetKey,
   ): Promise<PlacedBet | undefined>;
+  /** What the player's idempotency key keeps, as committed when it is asked. */
+  keptAnswer(playerId: number, key: string): Promise<KeptAnswer | undefined>;
 }
 
 export interface OperatorInstant {
@@ -188,17 +194,22 @@ function statementsOf(sqlite: Connection) {
   };
 }
 
-/** Prepared once per connection. */
-const prepared = new WeakMap<Connection, ReturnType<typeof statementsOf>>();
-
-function statements(sqlite: Connection) {
-  let found = prepared.get(sqlite);
-  if (!found) {
-    found = statementsOf(sqlite);
-    prepared.set(sqlite, found);
-  }
-  return found;
+/** The statements of `statementsOf`, prepared once per connection. */
+export function preparedOnce<Statements>(
+  statementsOf: (sqlite: Connection) => Statements,
+): (sqlite: Connection) => Statements {
+  const prepared = new WeakMap<Connection, Statements>();
+  return (sqlite) => {
+    let found = prepared.get(sqlite);
+    if (!found) {
+      found = statementsOf(sqlite);
+      prepared.set(sqlite, found);
+    }
+    return found;
+  };
 }
+
+const statements = preparedOnce(statementsOf);
 
 /** The database's version as this connection sees it now (see `versionSql`). */
 export function readVersion(sqlite: Connection): string {

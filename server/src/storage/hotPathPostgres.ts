@@ -11,7 +11,9 @@
  * the function answers it instead and the checks run again on it. The points are taken by a
  * conditional update of the player's row, so that bets of one player sent at once on several
  * instances never take more than the player has. Session lookups that arrive together share one
- * read the same way.
+ * read the same way, and so do the lookups of idempotency keys. A keyed bet's key is kept with its
+ * answer by `place_bets`, in the bet's subtransaction: a key that another request has committed
+ * rolls the bet back (the outcome 'taken').
  */
 import type { Pool, QueryConfig, QueryResultRow } from 'pg';
 
@@ -24,6 +26,7 @@ import type {
   NewBet,
   SessionPlayerRow,
 } from './hotPath.ts';
+import { KeyTaken, type BetKey, type KeptAnswer } from './keys.ts';
 import { marketDayKey } from './locks.ts';
 
 const dashboard = {
@@ -78,11 +81,22 @@ SELECT m.id, m.name, m.open_time, m.close_time, m.market_status, r.open_panna, r
  WHERE m.id = $1::bigint`,
 };
 
+/** The idempotency keys of several players at once, as `keptAnswer` asks them together. */
+const keptAnswers = {
+  name: 'kept-answers',
+  text: `
+SELECT k.player_id, k.key, k.fingerprint, k.status, k.body
+  FROM idempotency_keys AS k
+  JOIN unnest($1::bigint[], $2::text[]) AS asked(player_id, key)
+    ON k.player_id = asked.player_id AND k.key = asked.key`,
+};
+
 /**
  * The bets that arrive together, in one statement: `place_bets` of the migrations places each
  * with `place_bet`, which takes the points only while the market's row is the one the checks
  * passed on (the `seen` parameters), and otherwise answers the row the database has now. Each
- * parameter is the list of one field of the bets.
+ * parameter is the list of one field of the bets; the last three are their keys (null for a bet
+ * without one), fingerprints and answers.
  */
 const placeBets = {
   name: 'place-bets',
@@ -92,13 +106,14 @@ SELECT item, outcome, bet_id, tokens_left, m_id, m_name, m_open_time, m_close_ti
   FROM place_bets($1::int[], $2::int[], $3::bigint[], $4::bigint[], $5::text[], $6::text[],
                   $7::bigint[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[],
                   $13::bigint[], $14::text[], $15::text[], $16::text[], $17::text[], $18::text[],
-                  $19::text[], $20::text[], $21::text[], $22::text[])`,
+                  $19::text[], $20::text[], $21::text[], $22::text[], $23::text[], $24::text[],
+                  $25::text[])`,
 };
 
 interface PlaceBetRow {
   item: number;
   /** Or 'failed <SQLSTATE>' when the database refused the bet's statements. */
-  outcome: 'placed' | 'points' | 'changed' | 'again' | `failed ${string}`;
+  outcome: 'placed' | 'points' | 'changed' | 'again' | 'taken' | `failed ${string}`;
   bet_id: number | null;
   tokens_left: number | null;
   m_id: number | null;
@@ -210,7 +225,7 @@ function passed(check: Check, market: MarketOfDayRow | undefined): MarketOfDayRo
 export function postgresHotPath(pool: Pool): HotPath {
   // The bets that arrive together, in one transaction, answered after its commit. A write is
   // never sent twice: a connection that breaks may have committed it.
-  const place = together(async (items: { bet: NewBet; seen: MarketOfDayRow }[]) => {
+  const place = together(async (items: { bet: NewBet; seen: MarketOfDayRow; key?: BetKey }[]) => {
     const locks = items.map(({ bet }) => marketDayKey(bet.marketId, bet.date));
     const field = <Value>(of: (bet: NewBet, seen: MarketOfDayRow) => Value) =>
       items.map(({ bet, seen }) => of(bet, seen));
@@ -241,6 +256,9 @@ export function postgresHotPath(pool: Pool): HotPath {
           field((_, seen) => seen.close_panna),
           field((_, seen) => seen.min_bid_amount),
           field((_, seen) => seen.max_bid_amount),
+          items.map(({ key }) => key?.key ?? null),
+          items.map(({ key }) => key?.fingerprint ?? null),
+          items.map(({ key }) => (key ? JSON.stringify(key.answer) : null)),
         ],
       }));
     } catch (error) {
@@ -251,6 +269,16 @@ export function postgresHotPath(pool: Pool): HotPath {
     const byItem = new Map(rows.map((row) => [row.item, row]));
     return items.map((_, index) => byItem.get(index + 1)!);
   }, BATCH_BETS);
+  const keptAnswer = together(async (asked: { playerId: number; key: string }[]) => {
+    const rows = await readAgainOnce<KeptAnswer & { player_id: number; key: string }>(pool, {
+      ...keptAnswers,
+      values: [asked.map((one) => one.playerId), asked.map((one) => one.key)],
+    });
+    const kept = new Map(
+      rows.map(({ player_id, key, ...answer }) => [JSON.stringify([player_id, key]), answer]),
+    );
+    return asked.map((one) => kept.get(JSON.stringify([one.playerId, one.key])));
+  });
   // The market rows of the day as this instance read them last, by market id and day.
   const markets = new Map<string, MarketOfDayRow>();
   let dashboardInFlight: { key: string; body: Promise<string> } | undefined;
@@ -284,7 +312,8 @@ export function postgresHotPath(pool: Pool): HotPath {
       const players = new Map(rows.map(({ token_hash, ...player }) => [token_hash, player]));
       return tokenHashes.map((tokenHash) => players.get(tokenHash));
     }),
-    async placeBet(bet, check) {
+    keptAnswer: (playerId, key) => keptAnswer({ playerId, key }),
+    async placeBet(bet, check, betKey) {
       const key = `${bet.marketId} ${bet.date}`;
       const remember = (market: MarketOfDayRow | undefined) => {
         if (!market) return markets.delete(key);
@@ -303,9 +332,10 @@ export function postgresHotPath(pool: Pool): HotPath {
         seen = passed(check, market);
       }
       for (let attempt = 1; attempt <= PLACE_ATTEMPTS; attempt++) {
-        const row = await place({ bet, seen });
+        const row = await place({ bet, seen, key: betKey });
         if (row.outcome === 'placed') return { id: row.bet_id!, tokens: row.tokens_left! };
         if (row.outcome === 'points') return undefined;
+        if (row.outcome === 'taken') throw new KeyTaken();
         if (row.outcome === 'changed') {
           // Changed since it was read (an operator's change, a declared result): check it again.
           const market = marketOfRow(row);

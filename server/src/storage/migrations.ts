@@ -18,6 +18,23 @@ import type BetterSqlite3 from 'better-sqlite3';
 
 export type Migration = string | { sqlite: string; postgres: string };
 
+/**
+ * The idempotency keys of the requests that move points or record money (`storage/keys.ts`): per
+ * player, with the request's fingerprint and the answer to give again, kept for a day.
+ */
+const idempotencyKeys = `
+  CREATE TABLE idempotency_keys (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (player_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `;
+
 export const migrations: readonly Migration[] = [
   `
   CREATE TABLE players (
@@ -274,6 +291,80 @@ export const migrations: readonly Migration[] = [
       EXCEPTION
         WHEN deadlock_detected THEN
           outcome := 'again';
+          bet_id := NULL;
+          tokens_left := NULL;
+        WHEN OTHERS THEN
+          outcome := 'failed ' || SQLSTATE;
+          bet_id := NULL;
+          tokens_left := NULL;
+      END;
+      RETURN NEXT;
+    END LOOP;
+  END
+  $$;
+  `,
+  },
+  // The keys' table, and on PostgreSQL `place_bets` again with the bets' keys: a placed bet's key
+  // is kept with its answer in the bet's subtransaction (the text is the answer the instance
+  // sends: the answer's members, then "bet_id" and "tokens"), and a key that another request has
+  // committed meanwhile rolls the bet back with the outcome 'taken'. `place_bet` stays as it is.
+  {
+    sqlite: idempotencyKeys,
+    postgres: `${postgresSql(idempotencyKeys)}
+  DROP FUNCTION place_bets;
+  CREATE FUNCTION place_bets(
+    lock_market integer[], lock_day integer[],
+    bet_player bigint[], bet_market bigint[], bet_date text[], bet_game text[], bet_gtype bigint[],
+    bet_session text[], bet_open_digit text[], bet_close_digit text[], bet_open_panna text[],
+    bet_close_panna text[], bet_amount bigint[], bet_at text[],
+    seen_name text[], seen_open_time text[], seen_close_time text[], seen_status text[],
+    seen_open_panna text[], seen_close_panna text[], seen_min_bid text[], seen_max_bid text[],
+    bet_key text[], bet_fingerprint text[], bet_answer text[],
+    OUT item integer, OUT outcome text, OUT bet_id bigint, OUT tokens_left bigint,
+    OUT m_id bigint, OUT m_name text, OUT m_open_time text, OUT m_close_time text,
+    OUT m_market_status text, OUT m_open_panna text, OUT m_close_panna text,
+    OUT m_min_bid_amount text, OUT m_max_bid_amount text
+  ) RETURNS SETOF record LANGUAGE plpgsql AS $$
+  DECLARE
+    day_lock record;
+  BEGIN
+    FOR day_lock IN
+      SELECT DISTINCT k.m, k.d FROM unnest(lock_market, lock_day) AS k(m, d) ORDER BY k.m, k.d
+    LOOP
+      PERFORM pg_advisory_xact_lock_shared(day_lock.m, day_lock.d);
+    END LOOP;
+    FOR item IN
+      SELECT o FROM generate_subscripts(bet_player, 1) AS o ORDER BY bet_player[o], o
+    LOOP
+      BEGIN
+        SELECT b.outcome, b.bet_id, b.tokens_left, b.m_id, b.m_name, b.m_open_time,
+               b.m_close_time, b.m_market_status, b.m_open_panna, b.m_close_panna,
+               b.m_min_bid_amount, b.m_max_bid_amount
+          INTO outcome, bet_id, tokens_left, m_id, m_name, m_open_time, m_close_time,
+               m_market_status, m_open_panna, m_close_panna, m_min_bid_amount, m_max_bid_amount
+          FROM place_bet(lock_market[item], lock_day[item], bet_player[item],
+                         bet_market[item], bet_date[item], bet_game[item],
+                         bet_gtype[item], bet_session[item], bet_open_digit[item],
+                         bet_close_digit[item], bet_open_panna[item],
+                         bet_close_panna[item], bet_amount[item], bet_at[item],
+                         seen_name[item], seen_open_time[item], seen_close_time[item],
+                         seen_status[item], seen_open_panna[item],
+                         seen_close_panna[item], seen_min_bid[item],
+                         seen_max_bid[item]) AS b;
+        IF outcome = 'placed' AND bet_key[item] IS NOT NULL THEN
+          INSERT INTO idempotency_keys (player_id, key, fingerprint, status, body, created_at)
+          VALUES (bet_player[item], bet_key[item], bet_fingerprint[item], 200,
+                  left(bet_answer[item], -1) || ',"bet_id":' || bet_id || ',"tokens":' ||
+                    tokens_left || '}',
+                  bet_at[item]);
+        END IF;
+      EXCEPTION
+        WHEN deadlock_detected THEN
+          outcome := 'again';
+          bet_id := NULL;
+          tokens_left := NULL;
+        WHEN unique_violation THEN
+          outcome := 'taken';
           bet_id := NULL;
           tokens_left := NULL;
         WHEN OTHERS THEN

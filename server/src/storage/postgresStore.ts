@@ -10,6 +10,7 @@ import pg from 'pg';
 import { postgresHotPath, readAgainOnce } from './hotPathPostgres.ts';
 import type { StoreLocation } from './location.ts';
 import { SchemaMismatch, migrations, postgresSql } from './migrations.ts';
+import { postgresFeed } from './postgresFeed.ts';
 import type { Database } from './schema.ts';
 import type { Db, Store } from './store.ts';
 
@@ -99,10 +100,18 @@ export async function openPostgresStore(
   const checker = setInterval(() => check().catch(() => undefined), SCHEMA_CHECK_MS);
   checker.unref();
 
+  // The live events reach every instance: a connection of their own LISTENs, opened with the
+  // first listener.
+  const live = postgresFeed(pool, {
+    connectionString: location.url,
+    connectionTimeoutMillis: 5000,
+  });
+
   return {
     kind: 'postgres',
     db,
     hot: postgresHotPath(pool),
+    live,
     created: versionBefore === 0,
     check,
     schemaMismatch: () => mismatch,
@@ -118,6 +127,7 @@ export async function openPostgresStore(
     },
     async close() {
       clearInterval(checker);
+      await live.close();
       await db.destroy();
     },
   };

@@ -126,6 +126,18 @@ export interface LedgerTable {
   created_at: string;
 }
 
+export interface IdempotencyKeysTable {
+  player_id: number;
+  /** The request's `Idempotency-Key`: 1 to 255 visible ASCII characters. */
+  key: string;
+  /** The request's method, route and the SHA-256 of its body. */
+  fingerprint: string;
+  /** The answer given, to give again. */
+  status: number;
+  body: string;
+  created_at: string;
+}
+
 export type OperatorRole = 'admin' | 'cashier' | 'results';
 export type OperatorStatus = 'active' | 'disabled';
 /** A session that has passed the password waits for the code ("code") or the enrolment. */
@@ -209,6 +221,7 @@ export interface Database {
   deposits: DepositsTable;
   withdrawals: WithdrawalsTable;
   ledger: LedgerTable;
+  idempotency_keys: IdempotencyKeysTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_login_failures: OperatorLoginFailuresTable;

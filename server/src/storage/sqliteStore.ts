@@ -21,6 +21,8 @@ import {
   takePoints,
   type HotPath,
 } from './hotPath.ts';
+import { keepBetAnswer, readKeptAnswer } from './keys.ts';
+import { localFeed } from './live.ts';
 import { SchemaMismatch, migrate, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
 import type { Db, Store } from './store.ts';
@@ -185,22 +187,31 @@ export function openStore(path: string): SqliteStore {
     async sessionPlayer(tokenHash) {
       return read((sqlite) => readSessionPlayer(sqlite, tokenHash));
     },
-    placeBet(bet, check) {
+    placeBet(bet, check, key) {
       // Synchronous statements in the bet's own savepoint of the group commit, so that nothing
       // comes between the checks and the taking of the points.
       return writeNow((sqlite) => {
         check(readMarketOfDay(sqlite, bet.marketId, bet.date));
         const tokens = takePoints(sqlite, bet.playerId, bet.amount);
         if (tokens === undefined) return undefined;
-        return { id: insertBet(sqlite, bet), tokens };
+        const placed = { id: insertBet(sqlite, bet), tokens };
+        if (key) keepBetAnswer(sqlite, bet, key, placed);
+        return placed;
       });
     },
+    async keptAnswer(playerId, key) {
+      return read((sqlite) => readKeptAnswer(sqlite, playerId, key));
+    },
   };
+
+  // One process writes to the feed and listens to it: the events stay in the process.
+  const live = localFeed();
 
   return {
     kind: 'sqlite',
     db,
     hot,
+    live,
     created: versionBefore === 0,
     check: async () => undefined,
     // A few microseconds: the version is in the file's header, which SQLite holds in memory.
@@ -220,6 +231,7 @@ export function openStore(path: string): SqliteStore {
       while (flushing || scheduled || queue.length > 0) {
         await (flushing ?? new Promise((resolve) => setImmediate(resolve)));
       }
+      await live.close();
       await db.destroy();
     },
   };

@@ -8,6 +8,7 @@
 import type { Kysely } from 'kysely';
 
 import type { HotPath } from './hotPath.ts';
+import type { LiveFeed } from './live.ts';
 import type { StoreLocation } from './location.ts';
 import type { SchemaMismatch } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -26,6 +27,8 @@ export interface Store {
   write<T>(work: (trx: Db) => Promise<T>): Promise<T>;
   /** The statements of the dashboard, the session lookup and the bet inserts. */
   hot: HotPath;
+  /** The live events (declared results, ended sessions) of this store's every user. */
+  live: LiveFeed;
   /** True when the schema was created by this opening (a new database). */
   created: boolean;
   /** Rejects when the database cannot be reached or its schema is not this code's. */

@@ -1,11 +1,19 @@
-import { describe, expect, it } from '@jest/globals';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { screen, waitFor, within } from '@testing-library/react-native';
 
+import { saveSessionToken } from '../../session/sessionToken';
 import { alerts } from '../../test/alerts';
 import { takeLogs } from '../../test/console';
 import { installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
+import { fakeStreams, openStream, streamOpens, streamSends } from '../../test/fakeEvents';
 import { renderScreen } from '../../test/renderScreen';
 import ChartsData, { tileGrid } from './ChartsData';
+
+jest.mock(
+  '../../platform/events',
+  () =>
+    jest.requireActual<typeof import('../../test/fakeEvents')>('../../test/fakeEvents').fakeEvents,
+);
 
 const PLAYER = { id: 7, name: 'Asha', status: 'approved' };
 
@@ -127,6 +135,51 @@ describe('result chart', () => {
   it('titles the chart with a market name that is not a text as the title alone', async () => {
     await openChart({ body: { success: true, game: [{ market_name: { en: 'Noon' } }] } });
     expect(title()).toBe(' Result Chart');
+  });
+});
+
+describe('live results', () => {
+  const day = { created_at: '2026-12-05', open_panna: '128', jodi: '15', close_panna: '357' };
+  const today = { created_at: '2026-12-06', open_panna: '250', jodi: '7', close_panna: '' };
+  const chart = (rows: object[]) => ({
+    body: { success: true, game: [{ id: 3, market_name: 'Noon Gold' }], market_results: rows },
+  });
+
+  beforeEach(async () => {
+    fakeStreams.length = 0;
+    await saveSessionToken('the-token');
+  });
+
+  it('a half declared for its market adds to the chart; other markets leave it alone', async () => {
+    const backend = await openChart(chart([day]));
+    const asked = () => backend.requestsTo('POST resultChart').length;
+    await streamOpens();
+    backend.on('POST resultChart', chart([day, today]));
+
+    await streamSends('result', { market_id: 4, half: 'open' });
+    expect(asked()).toBe(1);
+
+    await streamSends('result', { market_id: 3, half: 'open' });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(tiles()[1]).toEqual(['06 Dec 2026', '2\n5\n0', '7', '']);
+    expect(asked()).toBe(2);
+
+    // A result whose market cannot be read may be this one's, and so may results that passed
+    // unseen while the stream was away.
+    await streamSends('result', '{"market_id":');
+    await waitFor(() => expect(asked()).toBe(3));
+    await streamSends('refresh', '{}');
+    await waitFor(() => expect(asked()).toBe(4));
+    expect(
+      backend.requestsTo('POST resultChart').map((request) => JSON.stringify(request.body)),
+    ).toEqual(Array(4).fill('{"id":7,"result_id":3}'));
+    expect(tiles()).toHaveLength(2);
+  });
+
+  it("a market id given as text matches the event's number", async () => {
+    const backend = await openChart(chart([day]), '3');
+    await streamSends('result', { market_id: 3 }, openStream());
+    await waitFor(() => expect(backend.requestsTo('POST resultChart')).toHaveLength(2));
   });
 });
 

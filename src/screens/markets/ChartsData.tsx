@@ -1,10 +1,11 @@
 /**
  * A market's result chart: one tile per past day, as many to a row as the screen's width
  * holds. Each tile shows the day, the open panna's digits one above the other, the jodi, and
- * the close panna's digits. Route "Chart", opened from a market card with `marketId`.
+ * the close panna's digits. Route "Chart", opened from a market card with `marketId`. While it
+ * is in front, a result declared for its market reads the chart again (the live results).
  */
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,6 +16,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useLiveResults, type LiveChange } from '../../api/liveResults';
 import { fetchResultChart, type ChartResultRecord } from '../../api/markets';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAuth } from '../../session/AuthProvider';
@@ -68,25 +70,36 @@ export default function ChartsData() {
   const [rows, setRows] = useState<ChartResultRecord[]>([]);
   const [loading, setLoading] = useState(true);
 
-  // Asked once, when the screen is first shown.
+  // Asked when the screen is first shown, and again on a result of its market.
   const [asked] = useState(() => ({ userId, marketId }));
+  const mounted = useRef(true);
+  const fetchMarkets = useCallback(async () => {
+    const answer = await fetchResultChart(asked.userId, asked.marketId);
+    if (!mounted.current) return;
+    if (!answer.ok) console.log(answer.error.message);
+    else if (answer.value.success) {
+      setGame(answer.value.game);
+      setRows(answer.value.market_results);
+    }
+    setLoading(false);
+  }, [asked]);
   useEffect(() => {
-    let mounted = true;
-    const fetchMarkets = async () => {
-      const answer = await fetchResultChart(asked.userId, asked.marketId);
-      if (!mounted) return;
-      if (!answer.ok) console.log(answer.error.message);
-      else if (answer.value.success) {
-        setGame(answer.value.game);
-        setRows(answer.value.market_results);
-      }
-      setLoading(false);
-    };
+    mounted.current = true;
     void fetchMarkets();
     return () => {
-      mounted = false;
+      mounted.current = false;
     };
-  }, [asked]);
+  }, [fetchMarkets]);
+
+  // A result whose market the event does not name may be this one's.
+  const concerns = useCallback(
+    (change: LiveChange) =>
+      change.kind === 'missed' ||
+      change.marketId === undefined ||
+      change.marketId === String(asked.marketId),
+    [asked],
+  );
+  useLiveResults(useIsFocused(), fetchMarkets, concerns);
 
   const renderItem = useCallback<ListRenderItem<ChartResultRecord>>(
     ({ item }) => <Tile row={item} width={tileWidth} />,

@@ -2,12 +2,28 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 
+import { saveSessionToken } from '../../session/sessionToken';
+import { backendUrl } from '../../api/settings';
 import { alerts } from '../../test/alerts';
 import { takeLogTags } from '../../test/console';
 import { deferred, installFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import {
+  fakeStreams,
+  openStream,
+  streamFails,
+  streamOpens,
+  streamSends,
+} from '../../test/fakeEvents';
 import { paramsOf, renderScreen } from '../../test/renderScreen';
+import { passTime } from '../../test/scheduler';
 import { withHomeNavigation } from '../../navigation/homeRoutes';
 import Dashboard from './HomePage';
+
+jest.mock(
+  '../../platform/events',
+  () =>
+    jest.requireActual<typeof import('../../test/fakeEvents')>('../../test/fakeEvents').fakeEvents,
+);
 
 const HomePage = withHomeNavigation(Dashboard);
 
@@ -227,5 +243,120 @@ describe('dashboard refresh', () => {
     expect(takeLogTags()).toEqual(['Fetch error:', 'Fetch error:']);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('live results', () => {
+  let backend: FakeBackend;
+  const fetches = () => backend.requestsTo('GET dashboard').length;
+  const declared = {
+    body: {
+      markets: [{ ...markets[0], isActive: false }, markets[1], markets[2]],
+      results: { ...results, '2': [{ open_panna: '128', open_digit: '1' }] },
+    },
+  };
+
+  beforeEach(async () => {
+    fakeStreams.length = 0;
+    await saveSessionToken('the-token');
+  });
+
+  it("a declared half shows on its card in place, with the card's new state", async () => {
+    backend = await showDashboard();
+    const stream = openStream();
+    expect([stream.url, stream.token, stream.names]).toEqual([
+      `${backendUrl}events`,
+      'the-token',
+      ['result', 'refresh'],
+    ]);
+    await streamOpens();
+    expect(fetches()).toBe(1);
+
+    const next = deferred();
+    backend.on('GET dashboard', next.handler);
+    await streamSends('result', { market_id: 2, half: 'open', market_result: '128-1*-***' });
+    expect(fetches()).toBe(2);
+    // The cards stay while the fresh answer is on its way.
+    expect(states()).toEqual(['Play', 'Close', 'Holiday']);
+    await act(async () => next.release(declared));
+    expect(await screen.findByText('128-1*-***')).toBeTruthy();
+    expect(states()).toEqual(['Close', 'Close', 'Holiday']);
+    expect(alerts).toEqual([]);
+  });
+
+  it('declarations that come during a read are read once more after it', async () => {
+    backend = await showDashboard();
+    await streamOpens();
+    const next = deferred();
+    backend.on('GET dashboard', next.handler);
+    for (const marketId of [1, 2, 3]) await streamSends('result', { market_id: marketId });
+    expect(fetches()).toBe(2);
+    backend.on('GET dashboard', declared);
+    await act(async () => next.release(dashboard));
+    await screen.findByText('128-1*-***');
+    expect(fetches()).toBe(3);
+  });
+
+  it.each<[string, string, string, number]>([
+    ['a result that is not JSON', 'result', '{"market_id":', 1],
+    ['a result of JSON null', 'result', 'null', 1],
+    ['a result with a market id of the wrong type', 'result', '{"market_id":{"a":1}}', 1],
+    ['an empty refresh', 'refresh', '', 1],
+    ['an event of another name', 'bonus', '{"market_id":1}', 0],
+  ])('survives %s', async (_case, name, data, more) => {
+    backend = await showDashboard();
+    await streamOpens();
+    backend.on('GET dashboard', declared);
+    await streamSends(name, data);
+    await waitFor(() => expect(fetches()).toBe(1 + more));
+    if (more) await screen.findByText('128-1*-***');
+    expect(screen.getByText('KALYAN')).toBeTruthy();
+    expect(alerts).toEqual([]);
+  });
+
+  it('after a broken stream, connects again after a growing pause and reads the markets once', async () => {
+    backend = await showDashboard();
+    await streamOpens();
+    await streamFails();
+    expect(fakeStreams.filter((stream) => !stream.closed)).toHaveLength(0);
+    // The first pause is half a second to a second, the next one to two seconds.
+    await passTime(499);
+    expect(fakeStreams).toHaveLength(1);
+    await passTime(501);
+    expect(fakeStreams).toHaveLength(2);
+    await streamFails();
+    await passTime(999);
+    expect(fakeStreams).toHaveLength(2);
+    await passTime(1001);
+    expect(fakeStreams).toHaveLength(3);
+    expect(fetches()).toBe(1);
+
+    backend.on('GET dashboard', declared);
+    await streamOpens();
+    await screen.findByText('128-1*-***');
+    expect(fetches()).toBe(2);
+    // Open again, the pauses start from the first one.
+    await streamFails();
+    await passTime(1000);
+    expect(fakeStreams).toHaveLength(4);
+  });
+
+  it('listens only while the home is in front and a player is logged in', async () => {
+    backend = await showDashboard();
+    await streamOpens();
+    fireEvent.press(screen.getByText('Play'));
+    await waitFor(() => expect(paramsOf('gameModes')).toBeDefined());
+    expect(fakeStreams.map((stream) => stream.closed)).toEqual([true]);
+    fireEvent.press(await screen.findByText('Go back'));
+    await waitFor(() => expect(fakeStreams).toHaveLength(2));
+    const view = screen;
+    expect(view.getByText('KALYAN')).toBeTruthy();
+    screen.unmount();
+    expect(fakeStreams.map((stream) => stream.closed)).toEqual([true, true]);
+
+    await saveSessionToken(undefined);
+    await showDashboard();
+    await passTime(60_000);
+    expect(fakeStreams).toHaveLength(2);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The market dashboard of both home screens: the scrolling notice and one card per market.
  * It keeps no clock: the cards change only when the markets are fetched again, on first
- * display, on every focus change of its screen, when the app comes back to the foreground and
- * on pull-to-refresh. The last answer is kept on the device: the next opening draws it at once,
- * marked as not yet refreshed, and nothing can be played from it until the fresh answer is in.
+ * display, on every focus change of its screen, when the app comes back to the foreground, on
+ * pull-to-refresh, and, while its screen is in front, when a result is declared (the live
+ * results), in place, without the loading indicator. The last answer is kept on the device: the
+ * next opening draws it at once, marked as not yet refreshed, and nothing can be played from it
+ * until the fresh answer is in.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -19,6 +21,7 @@ import {
 } from 'react-native';
 
 import { homeRequests } from '../../api/homeRequests';
+import { useLiveResults } from '../../api/liveResults';
 import { fetchDashboard, type DashboardResponse, type MarketRecord } from '../../api/markets';
 import { keyboardScroll } from '../../controls/keyboardScroll';
 import { Marquee } from '../../controls/Marquee';
@@ -75,9 +78,11 @@ export default function HomePage({ showButton = true, top }: Props) {
   const mounted = useRef(true);
   const fetching = useRef(0);
   const appState = useRef<AppStateStatus | undefined>(AppState.currentState);
+  const [foreground, setForeground] = useState(AppState.currentState !== 'background');
 
-  const fetchCards = useCallback(async (firstFetch = false) => {
-    setLoading(true);
+  /** A `quiet` fetch leaves the cards in place until its answer replaces them. */
+  const fetchCards = useCallback(async (firstFetch = false, quiet = false) => {
+    if (!quiet) setLoading(true);
     fetching.current += 1;
     // The first fetch is the request that left when the stored session was read, if it did.
     const answer = await (firstFetch ? homeRequests.dashboard() : fetchDashboard());
@@ -98,7 +103,7 @@ export default function HomePage({ showButton = true, top }: Props) {
       );
     }
     // Overlapping fetches share the flag: the first to end clears it.
-    setLoading(false);
+    if (!quiet) setLoading(false);
   }, []);
 
   useEffect(() => {
@@ -138,10 +143,16 @@ export default function HomePage({ showButton = true, top }: Props) {
     const subscription = AppState.addEventListener('change', (next) => {
       const remembered = appState.current;
       appState.current = next;
+      setForeground(next !== 'background');
       if (next === 'active' && backFromBackground(remembered)) void fetchCards();
     });
     return () => subscription.remove();
   }, [fetchCards]);
+
+  // The live results, while the home is in front: every declaration, and every moment when one
+  // may have passed unseen, reads the markets again, one read at a time.
+  const readQuietly = useCallback(() => fetchCards(false, true), [fetchCards]);
+  useLiveResults(isFocused && foreground, readQuietly);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
