@@ -16,20 +16,30 @@ export interface ResultPreview {
   paid: number;
 }
 
+/** The day's result as it would stand with `panna` declared for the half. */
+function resultWith(
+  existing: { open_panna: string | null; open_digit: string | null } | undefined,
+  half: 'open' | 'close',
+  panna: string,
+  digit: string,
+) {
+  return {
+    open_panna: existing?.open_panna ?? null,
+    open_digit: existing?.open_digit ?? null,
+    close_panna: null as string | null,
+    close_digit: null as string | null,
+    ...(half === 'open'
+      ? { open_panna: panna, open_digit: digit }
+      : { close_panna: panna, close_digit: digit }),
+  };
+}
+
 export async function previewResult(
   db: Db,
   input: { marketId: number; date: string; half: 'open' | 'close'; panna: string },
 ): Promise<ResultPreview> {
   const { market, existing, digit } = await checkDeclarable(db, input);
-  const result = {
-    open_panna: existing?.open_panna ?? null,
-    open_digit: existing?.open_digit ?? null,
-    close_panna: null as string | null,
-    close_digit: null as string | null,
-    ...(input.half === 'open'
-      ? { open_panna: input.panna, open_digit: digit }
-      : { close_panna: input.panna, close_digit: digit }),
-  };
+  const result = resultWith(existing, input.half, input.panna, digit);
   const rates = new Map(
     (await db.selectFrom('rates').selectAll().execute()).map((rate) => [rate.game, rate]),
   );
@@ -89,15 +99,7 @@ export async function halfExposure(
     .execute();
   return AllPannas.map((panna) => {
     const digit = String(pannaDigit(panna));
-    const result = {
-      open_panna: existing?.open_panna ?? null,
-      open_digit: existing?.open_digit ?? null,
-      close_panna: null as string | null,
-      close_digit: null as string | null,
-      ...(input.half === 'open'
-        ? { open_panna: panna, open_digit: digit }
-        : { close_panna: panna, close_digit: digit }),
-    };
+    const result = resultWith(existing, input.half, panna, digit);
     const exposure: Exposure = { panna, digit, decided: 0, won: 0, paid: 0 };
     for (const group of groups) {
       const won = betOutcome(group, result);
