@@ -59,6 +59,7 @@ describe("the operator's console", () => {
   let player;
   let token;
   let playerId;
+  let adminSecret;
   const problems = [];
 
   const field = (label) => page.getByRole('textbox', { name: label, exact: true });
@@ -127,6 +128,7 @@ describe("the operator's console", () => {
     await checkAccessibility(page, 'enrolment');
     const secret = (await page.locator('code').textContent()).trim();
     assert.match(secret, /^[A-Z2-7]{32}$/);
+    adminSecret = secret;
     await field('Code').fill(authenticator.generate(secret));
     await page.getByRole('button', { name: 'Confirm' }).click();
 
@@ -385,5 +387,53 @@ describe("the operator's console", () => {
     await page.getByText('You are logged out.').waitFor();
     assert.deepEqual(problems, []);
     assert.deepEqual(player.problems, []);
+  });
+
+  it("resets another operator's password: the one-time password logs in once, to choose a new one", async () => {
+    const other = `${LOGIN}-b`;
+    execFileSync(
+      'npx',
+      ['tsx', 'server/src/operator.ts', 'operator-add', other, '--role', 'results'],
+      {
+        env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
+        input: 'a first password for b\n',
+        encoding: 'utf8',
+      },
+    );
+    await field('Login').fill(LOGIN);
+    await field('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    // The next step's code (accepted a step early), so that the code of the first login, which
+    // may still be the current one, is never given twice.
+    await field('Code').fill(
+      authenticator.clone({ epoch: Date.now() + 30_000 }).generate(adminSecret),
+    );
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await open('Operators');
+    await page.getByRole('button', { name: `Reset password of ${other}` }).click();
+    await page
+      .getByRole('dialog', { name: `Reset the password of ${other}` })
+      .getByRole('button', { name: 'Reset password', exact: true })
+      .click();
+    const shown = page.getByRole('dialog', { name: `New password of ${other}` });
+    const oneTime = (await shown.locator('code').textContent()).trim();
+    await shown.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+
+    await field('Login').fill(other);
+    await field('Password').fill(oneTime);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    const secret = (await page.locator('code').textContent()).trim();
+    await page.getByLabel('New password (at least 12 characters)').fill('b chose this one');
+    await field('Code').fill(authenticator.generate(secret));
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText(`${other} · Results`).first().waitFor();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    // Once used, the one-time password opens nothing.
+    await field('Login').fill(other);
+    await field('Password').fill(oneTime);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Wrong login or password' }).waitFor();
+    assert.deepEqual(problems, []);
   });
 });
