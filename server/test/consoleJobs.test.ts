@@ -834,6 +834,27 @@ describe('settings and rates', () => {
         'rate',
       ],
       [
+        '/operators',
+        { login: 'x', password: PASSWORD, role: 'cashier' },
+        400,
+        'A login has 3 to 40 letters, digits, ".", "_" or "-"',
+        'login',
+      ],
+      [
+        '/operators',
+        { login: 'cashier-a', password: PASSWORD, role: 'cashier' },
+        409,
+        'The login cashier-a is already taken',
+        'login',
+      ],
+      [
+        '/operators',
+        { login: 'new-one', password: 'short', role: 'cashier' },
+        400,
+        "An operator's password has at least 12 characters",
+        'password',
+      ],
+      [
         '/markets',
         { name: 'Words', open_time: 'noon', close_time: '13:00:00' },
         400,

@@ -12,7 +12,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
-import { call, list, num, str, type Json } from '../api.ts';
+import { call, fieldError, formError, list, num, str, type Json } from '../api.ts';
 import { Confirm, type Question } from '../parts/Confirm.tsx';
 import { statusText } from '../format.ts';
 import { DANGER } from '../theme.ts';
@@ -193,6 +193,9 @@ export function Operators() {
       },
     },
   ];
+  // A refused addition shows its message beside the field it names.
+  const adding = change.variables?.path === '/operators';
+  const addError = (field: string) => (adding ? fieldError(change.error, field) : undefined);
   const add = (event: FormEvent) => {
     event.preventDefault();
     change.mutate({ path: '/operators', body: { login, role, password } });
@@ -200,7 +203,14 @@ export function Operators() {
   return (
     <Stack>
       <Title order={1}>Operators</Title>
-      <Problem error={read.error ?? (asked ? undefined : change.error)} />
+      <Problem
+        error={
+          read.error ??
+          (asked || (adding && formError(change.error, ['login', 'role', 'password']) === undefined)
+            ? undefined
+            : change.error)
+        }
+      />
       <OneTimePassword shown={shown} onClose={() => setShown(undefined)} />
       <Confirm
         question={asked?.question}
@@ -221,11 +231,13 @@ export function Operators() {
               label="Login"
               required
               value={login}
+              error={addError('login')}
               onChange={(event) => setLogin(event.currentTarget.value)}
             />
             <NativeSelect
               label="Role"
               value={role}
+              error={addError('role')}
               onChange={(event) => setRole(event.currentTarget.value)}
               data={roles}
             />
@@ -234,6 +246,7 @@ export function Operators() {
               autoComplete="new-password"
               required
               value={password}
+              error={addError('password')}
               onChange={(event) => setPassword(event.currentTarget.value)}
             />
             <Button type="submit" loading={change.isPending}>

@@ -47,23 +47,28 @@ export const csrfTokenOf = (sessionId: string) =>
 export function checkLogin(login: string): string {
   const normal = login.trim().toLowerCase();
   if (!/^[a-z0-9][a-z0-9._-]{2,39}$/.test(normal)) {
-    throw inputError('A login has 3 to 40 letters, digits, ".", "_" or "-"');
+    throw inputError('A login has 3 to 40 letters, digits, ".", "_" or "-"', 'login');
   }
   return normal;
 }
 
 export function checkRole(role: string): OperatorRole {
   if (!(operatorRoles as readonly string[]).includes(role)) {
-    throw inputError(`The role is one of ${operatorRoles.join(', ')}`);
+    throw inputError(`The role is one of ${operatorRoles.join(', ')}`, 'role');
   }
   return role as OperatorRole;
 }
 
 function checkPassword(password: string) {
   if (password.length < MIN_OPERATOR_PASSWORD) {
-    throw inputError(`An operator's password has at least ${MIN_OPERATOR_PASSWORD} characters`);
+    throw inputError(
+      `An operator's password has at least ${MIN_OPERATOR_PASSWORD} characters`,
+      'password',
+    );
   }
-  if (password.length > 200) throw inputError('The password must be at most 200 characters');
+  if (password.length > 200) {
+    throw inputError('The password must be at most 200 characters', 'password');
+  }
 }
 
 const operatorColumns = ['id', 'login', 'role', 'status'] as const;
@@ -97,7 +102,7 @@ export async function addOperator(
       .select('id')
       .where('login', '=', login)
       .executeTakeFirst();
-    if (taken) throw new Refusal(409, `The login ${login} is already taken`, 'state');
+    if (taken) throw new Refusal(409, `The login ${login} is already taken`, 'state', 'login');
     const row = await trx
       .insertInto('operators')
       .values({
