@@ -452,6 +452,23 @@ describe('the lists', () => {
       assert.equal(found.total, total, path);
     }
     assert.ok(ids.length === 3);
+    const pendingOf = async (table: 'deposits' | 'withdrawals') =>
+      Number(
+        (
+          await server.store.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('count'))
+            .where('status', '=', 'pending')
+            .executeTakeFirstOrThrow()
+        ).count,
+      );
+    const counts = (await call(cashiers[0], 'GET', '/counts')).json();
+    assert.deepEqual(counts, {
+      deposits: await pendingOf('deposits'),
+      withdrawals: await pendingOf('withdrawals'),
+      players: 1,
+    });
+    assert.ok(counts.deposits >= 3);
 
     const players = async (q: string) => {
       const answer = (await call(cashiers[0], 'GET', `/players?q=${q}`)).json();
