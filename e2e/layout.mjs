@@ -94,6 +94,13 @@ try {
       E2E_APP_URL: `http://127.0.0.1:${webPort}/`,
       E2E_BACKEND_URL: proxyUrl,
       E2E_DATABASE_URL: databaseUrl,
+      // What the journey needs to stop and start the database server (no password).
+      E2E_PG_CLUSTER: JSON.stringify({
+        folder: cluster.folder,
+        bin: cluster.bin,
+        options: cluster.options,
+        as: cluster.as,
+      }),
       CHROMIUM_PATH: chromium,
       E2E_TIME_ZONE: zone,
       OPERATOR_TIME_ZONE: zone,

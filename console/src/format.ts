@@ -81,6 +81,8 @@ export const auditActions: readonly { value: string; label: string }[] = [
   { value: 'player.status', label: "Player's status changed" },
   { value: 'result.open', label: 'Open result declared' },
   { value: 'result.close', label: 'Close result declared' },
+  { value: 'result.open.settled', label: 'Open result settled' },
+  { value: 'result.close.settled', label: 'Close result settled' },
   { value: 'market.add', label: 'Market added' },
   { value: 'market.change', label: 'Market changed' },
   { value: 'setting.change', label: 'Setting changed' },

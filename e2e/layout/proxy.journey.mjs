@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { after, before, it } from 'node:test';
 
-import { logInAsDemoPlayer, openApp, playOn } from '../browser.mjs';
+import { pgCtl } from '../../scripts/pgCluster.mjs';
+import { logInAsDemoPlayer, oneHome, openApp, playOn } from '../browser.mjs';
 
 /** The operator's tool on the journey's database. */
 function operator(...args) {
@@ -47,4 +48,49 @@ it('logs in, places a bet and shows the balance after it, all through the proxy'
 
   const stored = operator('players');
   assert.match(stored, /9999900001 +Demo Player +approved +4975/);
+});
+
+it('tells a returning player of an outage of the database, and lets them in once it is over', async () => {
+  const { page, problems } = session;
+  const visible = (locator) => locator.filter({ visible: true }).first();
+  const text = (words) => visible(page.getByText(words, { exact: true }));
+  const cluster = JSON.parse(process.env.E2E_PG_CLUSTER);
+  /** Asks the proxy for its health, a quarter of a second apart, until it answers `status`. */
+  const proxyAnswers = async (status) => {
+    for (;;) {
+      const answered = await fetch(`${process.env.E2E_BACKEND_URL}health`).then(
+        (response) => response.status,
+        () => 0,
+      );
+      if (answered === status) return;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  };
+
+  // The player's home, where a returning player comes back to.
+  await page.goto(process.env.E2E_APP_URL);
+  await oneHome(page);
+  pgCtl(cluster, 'stop');
+  try {
+    // The instances tell the proxy that their database is away.
+    await proxyAnswers(503);
+    await page.reload();
+    await text('LOG IN').waitFor();
+    await page
+      .getByText(/^The server cannot be reached right now\. Your session is kept/)
+      .waitFor();
+  } finally {
+    pgCtl(cluster, 'start');
+  }
+  await proxyAnswers(200);
+  // The reload is tried again by itself: the player's home, without a word typed. (Its next try
+  // comes at the latest 16 s after the one before.)
+  await visible(page.getByLabel('Menu', { exact: true })).waitFor({ timeout: 60000 });
+  await oneHome(page);
+  await text('Add Points').waitFor();
+  assert.equal(
+    await page.getByText('LOG IN', { exact: true }).filter({ visible: true }).count(),
+    0,
+  );
+  assert.deepEqual(problems, []);
 });

@@ -9,18 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../src/app.ts';
-import { commandLine } from '../src/domain/audit.ts';
-import {
-  addOperator,
-  confirmCode,
-  loginWithPassword,
-  csrfTokenOf,
-} from '../src/domain/operators.ts';
 import { systemClock } from '../src/domain/time.ts';
-import { newTotpSecret, totpCode } from '../src/domain/totp.ts';
-import { memoryVault } from '../src/domain/vault.ts';
 import { seedDemo } from '../src/seed.ts';
 import { openStore } from '../src/storage/openStore.ts';
+import { consoleSession } from './consoleSession.ts';
 
 const DEPOSITS = Number(process.env.BENCH_DEPOSITS ?? 100_000);
 const PLAYERS = 1000;
@@ -80,39 +72,16 @@ try {
     });
   }
 
-  const secret = newTotpSecret();
-  await addOperator(
-    store,
-    { login: 'bench', password: 'bench password long', role: 'cashier' },
-    commandLine(clock),
-    { secret, vault: memoryVault },
-  );
-  const pending = await loginWithPassword(
-    store,
-    clock,
-    {
-      login: 'bench',
-      password: 'bench password long',
-      address: '127.0.0.1',
-    },
-    memoryVault,
-  );
-  const session = await confirmCode(
-    store,
-    clock,
-    { sessionId: pending.sessionId, operator: pending.operator, address: '127.0.0.1' },
-    totpCode(secret, Date.now()),
-    memoryVault,
-  );
+  const headers = await consoleSession(store, clock, {
+    login: 'bench',
+    password: 'bench password long',
+    role: 'cashier',
+  });
 
   const app = buildApp({ store, clock, publicDir: join(work, 'public') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const headers = {
-    cookie: `varnelle_console=${session.sessionId}`,
-    'x-csrf-token': csrfTokenOf(session.sessionId),
-  };
 
   const cases: [string, string][] = [
     ['pending deposits, oldest first', '/api/console/deposits'],

@@ -6,7 +6,7 @@
  * from as many players as connections, each connection betting for its own player, as a real
  * crowd does (the bets of one player wait for each other on its row).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,6 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { startCluster } from '../../scripts/pgCluster.mjs';
-import { serverDir } from '../src/config.ts';
 import { hashToken } from '../src/domain/accounts.ts';
 import { addMarket } from '../src/domain/markets.ts';
 import { writeSetting } from '../src/domain/settings.ts';
@@ -23,15 +22,9 @@ import { isoToDmy, operatorToday, systemClock } from '../src/domain/time.ts';
 import { seedDemo } from '../src/seed.ts';
 import type { StoreLocation } from '../src/storage/location.ts';
 import { openStoreAt } from '../src/storage/openStore.ts';
-import {
-  killBackends,
-  operatorZone,
-  startBackend,
-  waitForHealth,
-  type Backend,
-} from '../test/backends.ts';
-import { freePort } from '../test/stores.ts';
+import { killBackends, operatorZone, startBackend } from '../test/backends.ts';
 import { DURATION_MS, WARMUP_MS, measure, median, type Scenario } from './measure.ts';
+import { startProxy } from './proxy.ts';
 
 const CONNECTIONS = [64, 256];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -131,38 +124,6 @@ async function prepare(location: StoreLocation) {
   } finally {
     await store.close();
   }
-}
-
-function findHaproxy(): string {
-  const found = spawnSync('sh', ['-c', 'command -v haproxy || ls /usr/sbin/haproxy'], {
-    encoding: 'utf8',
-  }).stdout.trim();
-  if (!found) throw new Error('HAProxy is not installed (apt-get install haproxy)');
-  return found.split('\n')[0];
-}
-
-/** HAProxy with the deployed configuration in front of the two addresses (the same for one). */
-async function startProxy(
-  first: Backend,
-  second: Backend,
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(
-    findHaproxy(),
-    ['-f', join(serverDir, '..', 'deploy', 'haproxy.cfg'), '-db'],
-    {
-      env: {
-        ...process.env,
-        VARNELLE_PROXY_BIND: `127.0.0.1:${port}`,
-        VARNELLE_INSTANCE_1: `127.0.0.1:${first.port}`,
-        VARNELLE_INSTANCE_2: `127.0.0.1:${second.port}`,
-      },
-      stdio: 'ignore',
-    },
-  );
-  const url = `http://127.0.0.1:${port}/api/`;
-  await waitForHealth(url);
-  return { url, child };
 }
 
 interface Layout {

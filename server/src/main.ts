@@ -2,6 +2,7 @@
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { schedulePurge } from './domain/idempotency.ts';
+import { settleLeftovers } from './domain/settlement.ts';
 import { systemClock } from './domain/time.ts';
 import { loadVault } from './domain/vault.ts';
 import { addDemoOperator, seedDemo } from './seed.ts';
@@ -21,6 +22,13 @@ async function main() {
     const demo = await addDemoOperator(store, clock, vault);
     process.stdout.write(
       `Console operator "${demo.login}" (admin): password ${demo.password} · second-factor secret ${demo.secret}\n`,
+    );
+  }
+  // Bets that a declaration interrupted by a stop left unsettled are settled before serving.
+  const leftovers = await settleLeftovers(store);
+  if (leftovers.decided > 0) {
+    console.log(
+      `Settled ${leftovers.decided} bet(s) of an interrupted declaration: ${leftovers.won} won, ${leftovers.paid} points paid`,
     );
   }
   const app = buildApp(

@@ -67,6 +67,7 @@ const tables: readonly (keyof Database)[] = [
   'idempotency_keys',
   'ledger',
   'bets',
+  'pending_settlements',
   'deposits',
   'withdrawals',
   'sessions',

@@ -902,10 +902,20 @@ describe('settings and rates', () => {
 
 describe('the audit log', () => {
   it('holds who did what with the values before and after, filtered by operator, action and day', async () => {
+    // Either cashier may have won the approval made at the same moment: the other has none.
+    const approvals = (await call(admin, 'GET', '/audit?action=deposit.approve')).json();
+    assert.equal(approvals.rows.length, 1);
+    const winner = approvals.rows[0].actor;
+    assert.ok(['cashier-a', 'cashier-b'].includes(winner), winner);
+    const loser = winner === 'cashier-a' ? 'cashier-b' : 'cashier-a';
     const byCashier = (
-      await call(admin, 'GET', '/audit?actor=cashier-a&action=deposit.approve')
+      await call(admin, 'GET', `/audit?actor=${winner}&action=deposit.approve`)
     ).json();
     assert.equal(byCashier.rows.length, 1);
+    const byOther = (
+      await call(admin, 'GET', `/audit?actor=${loser}&action=deposit.approve`)
+    ).json();
+    assert.deepEqual(byOther.rows, []);
     const entry = byCashier.rows[0];
     assert.equal(entry.address, '127.0.0.1');
     assert.deepEqual(entry.before, { status: 'pending' });

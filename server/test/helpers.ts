@@ -25,6 +25,8 @@ export const MARKET = {
   sunrise: 3,
   /** 09:30–10:30. */
   morningStar: 4,
+  /** 15:30–16:30. */
+  afternoonLotus: 7,
   /** Holiday. */
   sundaySpecial: 6,
 };

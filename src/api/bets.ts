@@ -1,6 +1,7 @@
 /** The bet limits and the seven bet inserts. */
 import type { GameTypeKey } from '../catalogue';
-import { postJson, readAnswer, request, type Answer, type Failure, type Outcome } from './http';
+import { postJson, readAnswer, request, type Outcome } from './http';
+import { sendMoneyRequest, type MoneySending } from './moneyRequests';
 import { asObject, asText } from './read';
 import { readLimits, type LimitsRecord } from './records';
 
@@ -43,10 +44,22 @@ export const betEndpoints: Readonly<
   fullSangam: { path: 'fullSangamGameInsert', style: 'client' },
 };
 
-/** Sends one bet; its body's members go in the order the caller wrote them. */
-export async function placeBet(game: GameTypeKey, body: object): Promise<Outcome<BetAnswer>> {
+/**
+ * Sends one bet, and again while its outcome is unknown; its body's members go in the order the
+ * caller wrote them. `known` is false when no try has told whether the bet was placed.
+ */
+export async function placeBet(
+  game: GameTypeKey,
+  body: object,
+  sending?: MoneySending,
+): Promise<{ outcome: Outcome<BetAnswer>; known: boolean }> {
   const { path, style } = betEndpoints[game];
-  const answer: Answer | Failure =
-    style === 'plain' ? await request(path, { method: 'POST', body }) : await postJson(path, body);
-  return readAnswer(answer, readBetAnswer);
+  const { answer, known } = await sendMoneyRequest(
+    (options) =>
+      style === 'plain'
+        ? request(path, { method: 'POST', body }, options)
+        : postJson(path, body, options),
+    sending,
+  );
+  return { outcome: readAnswer(answer, readBetAnswer), known };
 }

@@ -12,8 +12,15 @@ import { backendUrl } from './settings';
 
 export type FailureKind = 'network' | 'unreadable' | 'status';
 
-export type Failure = { ok: false; kind: FailureKind; status?: number; error: Error };
-export type Answer = { ok: true; status: number; body: unknown };
+/** `replayed`: the backend answered a repeated idempotency key with its first answer. */
+export type Failure = {
+  ok: false;
+  kind: FailureKind;
+  status?: number;
+  replayed?: true;
+  error: Error;
+};
+export type Answer = { ok: true; status: number; body: unknown; replayed?: true };
 export type Outcome<T> = { ok: true; status: number; value: T } | Failure;
 
 let sessionToken: string | null = null;
@@ -31,10 +38,19 @@ function failure(kind: FailureKind, message: string, status?: number): Failure {
   return { ok: false, kind, status, error: new Error(message) };
 }
 
-async function send(path: string, init: RequestInit): Promise<Answer | Failure> {
+/** What a money request adds to its tries: its idempotency key, and a way to abandon a try. */
+export type TryOptions = { idempotencyKey?: string; signal?: AbortSignal };
+
+async function send(
+  path: string,
+  init: RequestInit & { headers: Record<string, string> },
+  options: TryOptions = {},
+): Promise<Answer | Failure> {
+  const { idempotencyKey, signal } = options;
+  if (idempotencyKey) init.headers['Idempotency-Key'] = idempotencyKey;
   let response: Response;
   try {
-    response = await fetch(backendUrl + path, init);
+    response = await fetch(backendUrl + path, { ...init, signal });
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : 'Network Error';
     return failure('network', message);
@@ -45,8 +61,9 @@ async function send(path: string, init: RequestInit): Promise<Answer | Failure> 
   } catch (error) {
     return failure('network', error instanceof Error ? error.message : 'Network Error');
   }
+  const replayed = response.headers.get('Idempotent-Replayed') === 'true' || undefined;
   try {
-    return { ok: true, status: response.status, body: JSON.parse(text) as unknown };
+    return { ok: true, status: response.status, body: JSON.parse(text) as unknown, replayed };
   } catch {
     return failure('unreadable', `The answer of ${path} is not JSON`, response.status);
   }
@@ -55,20 +72,32 @@ async function send(path: string, init: RequestInit): Promise<Answer | Failure> 
 type PlainRequest = { method: 'GET' } | { method: 'POST'; body: object };
 
 /** The plain JSON request. `path` is relative to the backend address and may carry a query. */
-export function request(path: string, plain: PlainRequest): Promise<Answer | Failure> {
+export function request(
+  path: string,
+  plain: PlainRequest,
+  options?: TryOptions,
+): Promise<Answer | Failure> {
   if (plain.method === 'GET') {
-    return send(path, { method: 'GET', headers: authHeader() });
+    return send(path, { method: 'GET', headers: authHeader() }, options);
   }
-  return send(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...authHeader() },
-    body: JSON.stringify(plain.body),
-  });
+  return send(
+    path,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...authHeader() },
+      body: JSON.stringify(plain.body),
+    },
+    options,
+  );
 }
 
 /** The client JSON post: without `body` no body is sent. */
-export async function postJson(path: string, body?: object): Promise<Answer | Failure> {
-  const init: RequestInit =
+export async function postJson(
+  path: string,
+  body?: object,
+  options?: TryOptions,
+): Promise<Answer | Failure> {
+  const init =
     body === undefined
       ? { method: 'POST', headers: { Accept: 'application/json', ...authHeader() } }
       : {
@@ -80,20 +109,45 @@ export async function postJson(path: string, body?: object): Promise<Answer | Fa
           },
           body: JSON.stringify(body),
         };
-  const answer = await send(path, init);
-  if (answer.ok && (answer.status < 200 || answer.status > 299)) {
-    return failure('status', `Request failed with status code ${answer.status}`, answer.status);
-  }
-  if (!answer.ok && answer.kind === 'unreadable' && answer.status !== undefined) {
-    if (answer.status < 200 || answer.status > 299) {
-      return failure('status', `Request failed with status code ${answer.status}`, answer.status);
-    }
+  const answer = await send(path, init, options);
+  const { status } = answer;
+  if (
+    (answer.ok || answer.kind === 'unreadable') &&
+    status !== undefined &&
+    !isSuccessStatus(status)
+  ) {
+    return {
+      ...failure('status', `Request failed with status code ${status}`, status),
+      replayed: answer.replayed,
+    };
   }
   return answer;
 }
 
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+/** What the player is told of an outage, unless the answer says it in its own words. */
+export const OUTAGE_MESSAGE = 'The service is unavailable. Please try again in a moment.';
+
+/** No answer at all, or a gateway's word that the service behind it is not there. */
+export function isOutage(answer: Answer | Outcome<unknown>): boolean {
+  const { status } = answer;
+  return (
+    (!answer.ok && answer.kind === 'network') || status === 502 || status === 503 || status === 504
+  );
+}
+
+/**
+ * What the player is told of a failed request: the answer's own `message` when it has one, the
+ * outage text for an outage without one, else nothing.
+ */
+export function failureMessage(
+  answer: Answer | Outcome<unknown>,
+  message?: string,
+): string | undefined {
+  return message || (isOutage(answer) ? OUTAGE_MESSAGE : undefined);
 }
 
 /** Reads the body of an answer into a typed value, keeping failures as they are. */

@@ -1,5 +1,6 @@
 /** The wallet's endpoints: the payee address, deposits, withdrawals and the wallet history. */
-import { postJson, readAnswer, request, type Answer, type Failure, type Outcome } from './http';
+import { postJson, readAnswer, request, type Outcome } from './http';
+import { sendMoneyRequest, type MoneyOutcome, type MoneySending } from './moneyRequests';
 import { asObject, asObjectList, asText, type JsonObject } from './read';
 import { isUpiAddress } from './upiAddress';
 
@@ -33,9 +34,17 @@ export function depositBody(
     : { amount, id, trnxnId: txnId, marchantId: payee };
 }
 
-/** Any JSON answer counts as an answer, whatever its status; `status` "success" records it. */
-export function sendDeposit(body: DepositBody): Promise<Answer | Failure> {
-  return request('deposit', { method: 'POST', body });
+/**
+ * Any JSON answer counts as an answer, whatever its status; `status` "success" records it. Sent
+ * again, with the same key, while its outcome is unknown. A deposit kept by an earlier version
+ * of the app has no key of its own and gets a new one for each sending: the backend records one
+ * deposit per transaction reference all the same.
+ */
+export function sendDeposit(body: DepositBody, sending: MoneySending = {}): Promise<MoneyOutcome> {
+  return sendMoneyRequest(
+    (options) => request('deposit', { method: 'POST', body }, options),
+    sending,
+  );
 }
 
 export type WithdrawalBody = {
@@ -45,8 +54,15 @@ export type WithdrawalBody = {
   id: number | string | undefined;
 };
 
-export function sendWithdrawal(body: WithdrawalBody): Promise<Answer | Failure> {
-  return request('withdrawal_amount', { method: 'POST', body });
+/** Sent again, with the same key, while its outcome is unknown. */
+export function sendWithdrawal(
+  body: WithdrawalBody,
+  sending?: MoneySending,
+): Promise<MoneyOutcome> {
+  return sendMoneyRequest(
+    (options) => request('withdrawal_amount', { method: 'POST', body }, options),
+    sending,
+  );
 }
 
 export type WalletTransactionRecord = {

@@ -8,11 +8,13 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
 
-import { fetchContact, fetchUser, logoutRequest } from '../api/accounts';
-import { hasSessionToken, isSuccessStatus } from '../api/http';
+import { fetchContact, fetchUser, logoutRequest, type UserAnswer } from '../api/accounts';
+import { hasSessionToken, isSuccessStatus, type Outcome } from '../api/http';
 import type { AdminSettings, BalanceRecord, UserRecord } from '../api/records';
 import { asObject } from '../api/read';
+import { after } from '../platform/scheduler';
 import { forgetSessionToken, restoreAgainForTests, sessionRestored } from './sessionToken';
 import { StorageKeys, getData, removeData } from './storage';
 import { nothingStored, storedNow } from './storedAtStart';
@@ -41,7 +43,27 @@ export type SessionStart = {
   storedPlayer: StoredPlayer | null | undefined;
   /** Whether the reload of the stored player at start has ended, whatever its outcome. */
   userReloaded: boolean;
+  /**
+   * The reload at start found no server to answer it: the stored player is kept, and the reload
+   * is tried again until it is answered.
+   */
+  serverUnreachable: boolean;
 };
+
+/**
+ * The pauses between the tries of a reload at start that found no server: longer each time,
+ * then no longer than half a minute, for three and a half minutes in all. The app coming back
+ * to the foreground tries again at once, and starts them over.
+ */
+export const RELOAD_PAUSES_MS: readonly number[] = [
+  2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000, 30000, 30000,
+];
+
+/** No answer, or a server error: the backend may still know the player. A 401 does not. */
+function serverUnreachable(answer: Outcome<UserAnswer>): boolean {
+  if (!answer.ok && answer.kind === 'network') return true;
+  return answer.status !== undefined && answer.status >= 500;
+}
 
 const SessionStartContext = createContext<SessionStart | undefined>(undefined);
 
@@ -81,36 +103,46 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [selectedGame, setSelectedGame] = useState<string | undefined>(undefined);
   const [storedPlayer, setStoredPlayer] = useState(storedPlayerNow);
   const [userReloaded, setUserReloaded] = useState(false);
+  const [unreachable, setUnreachable] = useState(false);
   // Bumped at every logout: a reload that started before it must not log the player back in.
   const sessionEpoch = useRef(0);
 
-  const loadUserData = useCallback(async () => {
+  /** Reloads the stored player; false when no server answered (the player is then kept). */
+  const reloadUser = useCallback(async (): Promise<boolean> => {
     const epoch = sessionEpoch.current;
     const stored = await getData(StorageKeys.userData);
     if (stored === undefined) {
       if (epoch === sessionEpoch.current) setUser(undefined);
-      return;
+      return true;
     }
     try {
       const record = readStoredRecord(stored);
       await tokenReady();
       const answer = await fetchUser(record.id);
-      if (epoch !== sessionEpoch.current) return;
-      if (!answer.ok && answer.kind === 'network') {
-        // No answer at all: a passing network fault must not throw the player out.
-        console.error('Failed to load user data:', answer.error);
-        return;
+      if (epoch !== sessionEpoch.current) return true;
+      if (serverUnreachable(answer)) {
+        // A passing outage must not throw the player out.
+        console.error(
+          'Failed to load user data:',
+          answer.ok ? new Error('Failed to fetch user data') : answer.error,
+        );
+        return false;
       }
       if (!answer.ok) throw answer.error;
       if (!isSuccessStatus(answer.status)) throw new Error('Failed to fetch user data');
       setUser(answer.value.user);
       setBlance(answer.value.blance);
     } catch (error) {
-      if (epoch !== sessionEpoch.current) return;
+      if (epoch !== sessionEpoch.current) return true;
       console.error('Failed to load user data:', error);
       setUser(undefined);
     }
+    return true;
   }, []);
+
+  const loadUserData = useCallback(async () => {
+    if (await reloadUser()) setUnreachable(false);
+  }, [reloadUser]);
 
   useEffect(() => {
     const loadSettingsData = async () => {
@@ -141,12 +173,53 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setLoading(false);
       }
     };
-    void loadUserData().then(() => setUserReloaded(true));
+    void reloadUser().then((answered) => {
+      setUnreachable(!answered);
+      setUserReloaded(true);
+    });
     void loadSettingsData();
-  }, [loadUserData]);
+  }, [reloadUser]);
+
+  // The reload at start is tried again while no server answers it and nobody has logged in:
+  // after each pause, and at once whenever the app comes back to the foreground.
+  const retrying = unreachable && user === undefined;
+  useEffect(() => {
+    if (!retrying) return;
+    let turn = 0;
+    let cancel = () => {};
+    let trying = false;
+    let stopped = false;
+    const tryAgain = async () => {
+      cancel();
+      if (trying) return;
+      trying = true;
+      const answered = await reloadUser();
+      trying = false;
+      if (stopped) return;
+      if (answered) setUnreachable(false);
+      else schedule();
+    };
+    const schedule = () => {
+      if (turn < RELOAD_PAUSES_MS.length) cancel = after(RELOAD_PAUSES_MS[turn++], tryAgain);
+    };
+    schedule();
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      turn = 0;
+      void tryAgain();
+    });
+    return () => {
+      stopped = true;
+      cancel();
+      subscription.remove();
+      // A player who has logged in meanwhile is not replaced by the stored one's late answer.
+      if (trying) sessionEpoch.current += 1;
+    };
+  }, [retrying, reloadUser]);
 
   const logout = useCallback(async () => {
     sessionEpoch.current += 1;
+    setUnreachable(false);
     await removeData(StorageKeys.userData);
     setUser(undefined);
     // The next player's home does not start with this one's cards.
@@ -176,8 +249,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const start = useMemo<SessionStart>(
-    () => ({ storedPlayer, userReloaded }),
-    [storedPlayer, userReloaded],
+    () => ({ storedPlayer, userReloaded, serverUnreachable: retrying }),
+    [storedPlayer, userReloaded, retrying],
   );
 
   return (

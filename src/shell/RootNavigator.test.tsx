@@ -4,7 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { takeLogTags } from '../test/console';
 import { deferred, installFakeBackend, type FakeHandler } from '../test/fakeBackend';
 import { renderApp, storeUser } from '../test/render';
-import { idle } from '../test/scheduler';
+import { SERVER_UNREACHABLE } from '../screens/accounts/Login';
+import { RELOAD_PAUSES_MS } from '../session/AuthProvider';
+import { idle, passTime } from '../test/scheduler';
 import { balanceText } from './BalanceWidget';
 
 /** What the login and home screens ask for when they open. */
@@ -96,6 +98,28 @@ describe('the route set follows the stored player', () => {
     await renderApp();
     await screen.findByText('LOG IN');
     await act(async () => undefined);
+    expect(takeLogTags('error').sort()).toEqual([
+      'Failed to load settings:',
+      'Failed to load user data:',
+    ]);
+    expect(screen.queryByText(SERVER_UNREACHABLE)).toBeNull();
+  });
+
+  it('tells a returning player that the server cannot be reached, and lets them in when it answers', async () => {
+    await storeUser({ id: 7, status: 'approved' });
+    const outage = { status: 503, body: { message: 'The service is unavailable.' } };
+    const backend = installFakeBackend({
+      ...SCREEN_ROUTES,
+      'POST user': outage,
+      'POST contact': outage,
+    });
+    await renderApp();
+    await screen.findByText(SERVER_UNREACHABLE);
+    expect(screen.getByText('LOG IN')).toBeOnTheScreen();
+    backend.on('POST user', { body: { user: { id: 7, status: 'approved' }, blance: {} } });
+    await passTime(RELOAD_PAUSES_MS[0]);
+    await expectArea('full');
+    expect(screen.queryByText(SERVER_UNREACHABLE)).toBeNull();
     expect(takeLogTags('error').sort()).toEqual([
       'Failed to load settings:',
       'Failed to load user data:',

@@ -18,7 +18,9 @@ export type FakeRequest = {
   body: unknown;
 };
 
-export type FakeReply = { status?: number; body?: unknown; raw?: string } | 'network-error';
+export type FakeReply =
+  | { status?: number; body?: unknown; raw?: string; headers?: Record<string, string> }
+  | 'network-error';
 
 export type FakeHandler = FakeReply | ((request: FakeRequest) => FakeReply | Promise<FakeReply>);
 
@@ -45,6 +47,17 @@ function parseTarget(target: string): { path: string; query: Record<string, stri
   return { path, query };
 }
 
+/** A held reply gives way, as fetch does, when the request's signal abandons it. */
+function untilAborted<T>(reply: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return reply;
+  return new Promise<T>((resolve, reject) => {
+    const abandon = () => reject(new DOMException('Aborted', 'AbortError'));
+    if (signal.aborted) abandon();
+    signal.addEventListener('abort', abandon, { once: true });
+    reply.then(resolve, reject);
+  });
+}
+
 /** Installs the fake as `global.fetch`; unknown routes answer 404 with a JSON message. */
 export function installFakeBackend(routes: Record<string, FakeHandler> = {}): FakeBackend {
   const handlers = new Map(Object.entries(routes));
@@ -68,15 +81,19 @@ export function installFakeBackend(routes: Record<string, FakeHandler> = {}): Fa
     const handler = handlers.get(`${method} ${path}`);
     const reply: FakeReply = handler
       ? typeof handler === 'function'
-        ? await handler(request)
+        ? await untilAborted(Promise.resolve(handler(request)), init?.signal)
         : handler
       : { status: 404, body: { message: `No route ${method} ${path}` } };
     if (reply === 'network-error') throw new TypeError('Network request failed');
     const text = reply.raw ?? JSON.stringify(reply.body ?? {});
     const status = reply.status ?? 200;
+    const headers = new Map(
+      Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
     return {
       ok: status >= 200 && status <= 299,
       status,
+      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
       text: async () => text,
       json: async () => JSON.parse(text),
     } as Response;
@@ -107,3 +124,25 @@ export function deferred(): {
   });
   return { handler: () => promise, release };
 }
+
+/** A reply that never comes: the request is answered only by its abandonment. */
+export const NO_REPLY = 'no-reply' as const;
+
+/**
+ * A handler that answers the requests to its route with the replies in turn, and every later
+ * request with the last one; `NO_REPLY` leaves that request unanswered.
+ */
+export function inTurn(...replies: (FakeReply | typeof NO_REPLY)[]): () => Promise<FakeReply> {
+  let next = 0;
+  return () => {
+    const reply = replies[Math.min(next++, replies.length - 1)];
+    return reply === NO_REPLY ? new Promise<FakeReply>(() => undefined) : Promise.resolve(reply);
+  };
+}
+
+/** The form of an idempotency key: a random UUID of version 4. */
+export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** The idempotency keys that the requests carried, in order. */
+export const keysOf = (requests: FakeRequest[]) =>
+  requests.map((request) => request.headers['Idempotency-Key']);

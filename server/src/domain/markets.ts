@@ -6,7 +6,7 @@ import type { MarketsTable, ResultsTable } from '../storage/schema.ts';
 import type { Db, Store } from '../storage/store.ts';
 import { writeAudit, type Actor } from './audit.ts';
 import { Refusal, inputError, notFound, stateError } from './refusal.ts';
-import { settle, type Settlement } from './settlement.ts';
+import { settleDeclared, type Pace, type Settlement } from './settlement.ts';
 import { readTimeOfDay } from './time.ts';
 
 export type Market = { id: number } & Omit<MarketsTable, 'id'>;
@@ -163,13 +163,18 @@ export async function checkHalfOpen(
 /**
  * Declares one half of a market's result for a day and settles the bets it decides. The digit
  * follows from the panna. A half is declared once; the close half needs the open half.
+ *
+ * The declaration is one transaction: from its commit on, a bet that names the half is refused.
+ * The bets placed before it are then settled in steps (`settleDeclared`), so that the players'
+ * requests go on between them; the answer comes once all are settled.
  */
 export async function declareResult(
   store: Store,
   input: Declaration,
   actor?: Actor,
+  pace?: Pace,
 ): Promise<{ market: Market; result: Result; settlement: Settlement }> {
-  const declared = await store.write(async (trx) => {
+  const { market, result } = await store.write(async (trx) => {
     // Two declarations of the same day at once: the second waits, then sees the first.
     await lockMarketDay(trx, input.marketId, input.date);
     const { market, existing, digit } = await checkDeclarable(trx, input);
@@ -208,7 +213,10 @@ export async function declareResult(
         throw stateError(`The close result of ${market.name} on this day is already declared`);
       }
     }
-    const settlement = await settle(trx, market.id, input.date);
+    await trx
+      .insertInto('pending_settlements')
+      .values({ market_id: market.id, game_date: input.date, half: input.half })
+      .execute();
     const result = await trx
       .selectFrom('results')
       .selectAll()
@@ -222,16 +230,25 @@ export async function declareResult(
         before: existing ?? null,
         after: {
           ...result,
-          settled: settlement,
           ...(input.beforeItsTime ? { before_its_time: true } : {}),
         },
       });
     }
-    return { market, result, settlement };
+    return { market, result };
   });
-  // Committed: the open homes and charts are told.
-  await store.live.publish(resultEvent(declared.result, input.half));
-  return declared;
+  // Committed: the open homes and charts are told at once, while the bets are settled.
+  await store.live.publish(resultEvent(result, input.half));
+  const settlement = await settleDeclared(store, market.id, input.date, input.half, pace);
+  if (actor) {
+    await store.write((trx) =>
+      writeAudit(trx, actor, {
+        action: `result.${input.half}.settled`,
+        target: `market ${market.id} ${input.date}`,
+        after: settlement,
+      }),
+    );
+  }
+  return { market, result, settlement };
 }
 
 /** The live event of a declared half, with the result as the dashboard shows it. */

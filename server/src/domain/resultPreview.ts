@@ -1,13 +1,13 @@
 /**
  * What declaring a half would do, without doing it: the digit of the panna, and the bets it
  * would settle and the points it would pay at today's rates. The console shows it before the
- * operator confirms; the declaration itself settles through `settle`, by the same rules.
+ * operator confirms; the declaration itself settles through `settle`, by the same conditions.
  */
 import { AllPannas, pannaDigit } from '../../../src/catalogue/index.ts';
 import type { Db } from '../storage/store.ts';
 import { checkDeclarable, checkHalfOpen } from './markets.ts';
 import { Refusal } from './refusal.ts';
-import { betOutcome, payout } from './settlement.ts';
+import { betOutcome, payout, previewSettlement, type Pace } from './settlement.ts';
 
 export interface ResultPreview {
   digit: string;
@@ -37,30 +37,13 @@ function resultWith(
 export async function previewResult(
   db: Db,
   input: { marketId: number; date: string; half: 'open' | 'close'; panna: string },
+  pace?: Pace,
 ): Promise<ResultPreview> {
   const { market, existing, digit } = await checkDeclarable(db, input);
   const result = resultWith(existing, input.half, input.panna, digit);
-  const rates = new Map(
-    (await db.selectFrom('rates').selectAll().execute()).map((rate) => [rate.game, rate]),
-  );
-  const pending = await db
-    .selectFrom('bets')
-    .select(['game', 'amount', 'open_digit', 'close_digit', 'open_panna', 'close_panna'])
-    .where('market_id', '=', market.id)
-    .where('game_date', '=', input.date)
-    .where('status', '=', 'pending')
-    .execute();
-  const preview: ResultPreview = { digit, decided: 0, won: 0, paid: 0 };
-  for (const bet of pending) {
-    const won = betOutcome(bet, result);
-    if (won === undefined) continue;
-    preview.decided += 1;
-    if (!won) continue;
-    preview.won += 1;
-    const rate = rates.get(bet.game);
-    if (rate) preview.paid += payout(bet.amount, rate);
-  }
-  return preview;
+  // The same conditions as the settlement's, counted by the database without reading the bets.
+  const settlement = await previewSettlement(db, market.id, input.date, result, pace);
+  return { digit, ...settlement };
 }
 
 /** One possible panna of a half and what declaring it would do. */

@@ -9,7 +9,7 @@ import { PostgresAdapter, sql } from 'kysely';
 
 import type { Db } from './store.ts';
 
-const onPostgres = (trx: Db) => trx.getExecutor().adapter instanceof PostgresAdapter;
+export const onPostgres = (trx: Db) => trx.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
  * The two 32-bit numbers of a market's day lock: the market id (folded into 31 bits: a shared
@@ -29,6 +29,20 @@ export async function lockMarketDay(trx: Db, marketId: number, date: string): Pr
   if (!onPostgres(trx)) return;
   const [market, day] = marketDayKey(marketId, date);
   await sql`SELECT pg_advisory_xact_lock(${market}::int, ${day}::int)`.execute(trx);
+}
+
+/**
+ * The rows of these players, taken in the order of their ids, as a batch of bets takes them
+ * (`place_bets`), so that the two wait for each other instead of meeting in a deadlock. The lock
+ * is the one an UPDATE of their points takes: it does not wait for the key locks that writing a
+ * ledger entry or a bet of the player takes (foreign keys). On SQLite the write lock already
+ * orders everything.
+ */
+export async function lockPlayers(trx: Db, playerIds: readonly number[]): Promise<void> {
+  if (!onPostgres(trx) || playerIds.length === 0) return;
+  await sql`SELECT id FROM players WHERE id = ANY(${[...playerIds]}::bigint[]) ORDER BY id FOR NO KEY UPDATE`.execute(
+    trx,
+  );
 }
 
 /** A lock for one name (such as a mobile number's login attempts). */

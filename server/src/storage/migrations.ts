@@ -35,6 +35,18 @@ const idempotencyKeys = `
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `;
 
+/** The steps of a declaration's settlement (`domain/settlement.ts`), below. */
+const settlementSteps = `
+  DROP INDEX bets_market_date;
+  CREATE INDEX bets_market_day ON bets(market_id, game_date, id);
+  CREATE TABLE pending_settlements (
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    game_date TEXT NOT NULL,
+    half TEXT NOT NULL CHECK (half IN ('open', 'close')),
+    PRIMARY KEY (market_id, game_date, half)
+  );
+`;
+
 /** The adjustments of players' points that admins make (`domain/adjustments.ts`). */
 const adjustmentsTable = `
   CREATE TABLE adjustments (
@@ -392,6 +404,18 @@ export const migrations: readonly Migration[] = [
     END LOOP;
   END
   $$;
+  `,
+  },
+  // A declaration settles the bets of its market's day in steps of consecutive ids
+  // (`domain/settlement.ts`): the index leads to them by id, and no longer holds the status, which
+  // the settlement changes in every bet it decides. A declared half stays in
+  // pending_settlements until its last step, so that a start after an interruption finishes it.
+  // On PostgreSQL, bet rows are written with room beside them, so that settling a bet writes its
+  // new version in the same page, without an entry in every index (a heap-only update).
+  {
+    sqlite: settlementSteps,
+    postgres: `${postgresSql(settlementSteps)}
+  ALTER TABLE bets SET (fillfactor = 60);
   `,
   },
   // A failed login names no actor. SQLite cannot drop NOT NULL from a column: the table is

@@ -64,7 +64,9 @@ export async function openPostgresStore(
     max: location.poolSize,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30000,
-    options: '-c synchronous_commit=on',
+    // No JIT compilation: the few statements that read many rows (a settlement, its preview)
+    // spent more time compiling than running.
+    options: '-c synchronous_commit=on -c jit=off',
   });
   // A connection that breaks while idle (the database restarted) is dropped from the pool; the
   // next request opens a new one. Without a listener the error would end the process.
@@ -107,6 +109,17 @@ export async function openPostgresStore(
     connectionTimeoutMillis: 5000,
   });
 
+  async function write<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db.transaction().execute(work);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (attempt >= ATTEMPTS || typeof code !== 'string' || !retryable.has(code)) throw error;
+      }
+    }
+  }
+
   return {
     kind: 'postgres',
     db,
@@ -115,16 +128,8 @@ export async function openPostgresStore(
     created: versionBefore === 0,
     check,
     schemaMismatch: () => mismatch,
-    async write<T>(work: (trx: Db) => Promise<T>): Promise<T> {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await db.transaction().execute(work);
-        } catch (error) {
-          const code = (error as { code?: unknown }).code;
-          if (attempt >= ATTEMPTS || typeof code !== 'string' || !retryable.has(code)) throw error;
-        }
-      }
-    },
+    write,
+    writeApart: (task, args) => write((trx) => task.run(trx, args)),
     async close() {
       clearInterval(checker);
       await live.close();

@@ -88,6 +88,13 @@ export interface BetsTable {
   settled_at: string | null;
 }
 
+/** A declared half whose bets are not all settled yet (`domain/settlement.ts`). */
+export interface PendingSettlementsTable {
+  market_id: number;
+  game_date: string;
+  half: Session;
+}
+
 export interface DepositsTable {
   id: Generated<number>;
   player_id: number;
@@ -218,6 +225,7 @@ export interface Database {
   results: ResultsTable;
   rates: RatesTable;
   bets: BetsTable;
+  pending_settlements: PendingSettlementsTable;
   deposits: DepositsTable;
   withdrawals: WithdrawalsTable;
   ledger: LedgerTable;

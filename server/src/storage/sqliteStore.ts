@@ -25,7 +25,8 @@ import { keepBetAnswer, readKeptAnswer } from './keys.ts';
 import { localFeed } from './live.ts';
 import { SchemaMismatch, migrate, migrations } from './migrations.ts';
 import type { Database } from './schema.ts';
-import type { Db, Store } from './store.ts';
+import { apartWriter, type ApartRequest } from './sqliteApart.ts';
+import type { Db, Store, WriteTask } from './store.ts';
 
 /** Work that throws is rolled back alone; the other work of the same commit stays. */
 export interface SqliteStore extends Store {
@@ -43,7 +44,7 @@ export interface SqliteStore extends Store {
 }
 
 /** Statements are prepared once per SQL text; Kysely asks for one at every query. */
-function cachingDatabase(sqlite: BetterSqlite3.Database) {
+export function cachingDatabase(sqlite: BetterSqlite3.Database) {
   const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => sqlite.close(),
@@ -63,19 +64,29 @@ type Job = {
   work: ((trx: Db) => Promise<unknown>) | null;
   /** The synchronous kind of work, given instead of `work`. */
   workNow: ((sqlite: BetterSqlite3.Database) => unknown) | null;
+  /** A task for the thread of long writes (`sqliteApart.ts`), given instead of both. */
+  apart?: Omit<ApartRequest, 'id'>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 };
 
 const MAX_BATCH = 256;
 
-export function openStore(path: string): SqliteStore {
+/** A connection to the file at `path` (created if need be), as every connection here is set. */
+export function connect(path: string): BetterSqlite3.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const sqlite = new BetterSqlite3(path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+export function openStore(path: string): SqliteStore {
+  const sqlite = connect(path);
+  // A database in memory is this connection's alone: its long writes run as the others.
+  const apart = path === ':memory:' ? undefined : apartWriter(path);
   const versionBefore = migrate(sqlite);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }),
@@ -110,7 +121,15 @@ export function openStore(path: string): SqliteStore {
   };
 
   async function flush(): Promise<void> {
-    const batch = queue.slice(0, MAX_BATCH);
+    // A long write runs alone, on the other connection, while this one serves reads.
+    const first = queue[0];
+    if (first?.apart && apart) {
+      queue = queue.slice(1);
+      await apart.run(first.apart).then(first.resolve, first.reject);
+      return;
+    }
+    const longWrite = queue.findIndex((job) => job.apart);
+    const batch = queue.slice(0, Math.min(MAX_BATCH, longWrite === -1 ? MAX_BATCH : longWrite));
     queue = queue.slice(batch.length);
     const outcomes: { ok: boolean; value: unknown }[] = [];
     try {
@@ -225,6 +244,15 @@ export function openStore(path: string): SqliteStore {
         schedule();
       });
     },
+    writeApart<Args, T>(task: WriteTask<Args, T>, args: Args): Promise<T> {
+      if (!apart) return this.write((trx) => task.run(trx, args));
+      return new Promise<T>((resolve, reject) => {
+        const request = { module: task.module, name: task.name, args };
+        const job = { work: null, workNow: null, apart: request };
+        queue.push({ ...job, resolve: resolve as (value: unknown) => void, reject });
+        schedule();
+      });
+    },
     writeNow,
     read,
     async close() {
@@ -232,6 +260,7 @@ export function openStore(path: string): SqliteStore {
         await (flushing ?? new Promise((resolve) => setImmediate(resolve)));
       }
       await live.close();
+      await apart?.close();
       await db.destroy();
     },
   };

@@ -15,6 +15,17 @@ import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
+/**
+ * A write that can run in another thread: an export of a module, found there by the module's
+ * URL and the export's name. Its arguments and its answer must survive structured cloning
+ * (numbers, strings, plain objects and arrays).
+ */
+export interface WriteTask<Args, T> {
+  module: string;
+  name: string;
+  run(trx: Db, args: Args): Promise<T>;
+}
+
 export interface Store {
   kind: StoreLocation['kind'];
   /** Reads outside a transaction. */
@@ -25,6 +36,12 @@ export interface Store {
    * itself, and may run more than once (PostgreSQL runs it again after a deadlock).
    */
   write<T>(work: (trx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Like `write`, for a long write that must not hold the players' requests: on a SQLite file it
+   * runs on a connection of its own in a thread of its own, so that the requests' reads go on
+   * meanwhile and only the other writes wait for it; elsewhere as `write`.
+   */
+  writeApart<Args, T>(task: WriteTask<Args, T>, args: Args): Promise<T>;
   /** The statements of the dashboard, the session lookup and the bet inserts. */
   hot: HotPath;
   /** The live events (declared results, ended sessions) of this store's every user. */

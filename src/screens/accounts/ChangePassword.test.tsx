@@ -1,6 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { OUTAGE_MESSAGE } from '../../api/http';
 import { alerts } from '../../test/alerts';
 import { takeLogs } from '../../test/console';
 import {
@@ -129,6 +130,8 @@ describe('the password change request', () => {
     ['a list', { body: [{ success: true }] }, undefined],
     ['a text', { body: 'ok' }, undefined],
     ['a message of the wrong type', { status: 400, body: { message: 42 } }, undefined],
+    ['a 503 without message', { status: 503, body: {} }, OUTAGE_MESSAGE],
+    ['a 503 with its message', { status: 503, body: { message: 'Back at noon' } }, 'Back at noon'],
   ])('%s: "something went wrong", the fields keep their text', async (_label, reply, message) => {
     await openForm(reply);
     await submit('old-secret', 'new-secret', 'new-secret');
@@ -136,15 +139,18 @@ describe('the password change request', () => {
     expect(fieldValues()).toEqual(['old-secret', 'new-secret', 'new-secret']);
   });
 
-  it.each<[string, FakeReply]>([
-    ['no answer', 'network-error'],
-    ['an answer that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }],
-  ])('%s: "something went wrong" without message, the cause in the log', async (_l, reply) => {
+  it.each<[string, FakeReply, string | undefined]>([
+    ['no answer', 'network-error', OUTAGE_MESSAGE],
+    [
+      "a gateway's answer that is not JSON",
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      OUTAGE_MESSAGE,
+    ],
+    ['an answer that is not JSON, 500', { status: 500, raw: 'Internal error' }, undefined],
+  ])('%s: "something went wrong", the cause in the log', async (_l, reply, message) => {
     await openForm(reply);
     await submit('old-secret', 'new-secret', 'new-secret');
-    expect(alerts).toEqual([
-      { title: 'something went wrong', message: undefined, buttons: undefined },
-    ]);
+    expect(alerts).toEqual([{ title: 'something went wrong', message, buttons: undefined }]);
     const logs = takeLogs();
     expect(logs.map((line) => line.args[0])).toEqual(['Submit Error:']);
     expect(logs[0].args[1]).toBeInstanceOf(Error);

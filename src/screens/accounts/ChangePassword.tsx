@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button, TextInput } from 'react-native-paper';
 
 import { changePassword } from '../../api/accounts';
+import { failureMessage } from '../../api/http';
 import { TitleBar } from '../../controls/TitleBar';
 import { alert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
@@ -42,12 +43,12 @@ export default function ChangePassword() {
       const outcome = await changePassword(user?.id, form.oldPassword, form.newPassword);
       if (!outcome.ok) {
         console.log('Submit Error:', outcome.error);
-        alert('something went wrong');
+        alert('something went wrong', failureMessage(outcome));
       } else if (outcome.value.changed) {
         alert('Password', outcome.value.message ?? 'Your password is changed');
         setForm(EMPTY_FORM);
       } else {
-        alert('something went wrong', outcome.value.message);
+        alert('something went wrong', failureMessage(outcome, outcome.value.message));
       }
     } finally {
       running.current = false;

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fetchUser } from '../../api/accounts';
+import { OUTAGE_MESSAGE } from '../../api/http';
 import { alerts, lastAlert } from '../../test/alerts';
 import { takeLogTags, takeLogs } from '../../test/console';
 import {
@@ -99,7 +100,13 @@ describe('Login request', () => {
       { status: 401, body: { message: 'Wrong password' } },
       'Wrong password',
     ],
-    ['a refusal without message', { status: 200, body: { user: null } }, undefined],
+    ['a refusal without message', { status: 200, body: { user: null } }, 'Something went wrong'],
+    ['a 503 without message shows the outage', { status: 503, body: {} }, OUTAGE_MESSAGE],
+    [
+      'a 503 with its message shows it',
+      { status: 503, body: { message: 'Back at noon' } },
+      'Back at noon',
+    ],
   ])('%s in the "Login" alert and stores nothing', async (_label, reply, message) => {
     await openLogin({ 'POST login': reply });
     await submit('9876543210', 'secret');
@@ -109,13 +116,22 @@ describe('Login request', () => {
     expect(screen.getByText('LOG IN')).toBeTruthy();
   });
 
-  it.each<[string, FakeReply]>([
-    ['no network', 'network-error'],
-    ['an answer that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }],
-  ])('%s: "Login" alert without message, the cause in the log', async (_label, reply) => {
+  it.each<[string, FakeReply, string]>([
+    ['no network', 'network-error', OUTAGE_MESSAGE],
+    [
+      "a gateway's answer that is not JSON",
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      OUTAGE_MESSAGE,
+    ],
+    [
+      'an answer that is not JSON, 500',
+      { status: 500, raw: 'Internal error' },
+      'Something went wrong',
+    ],
+  ])('%s: "Login" alert that tells it, the cause in the log', async (_label, reply, message) => {
     await openLogin({ 'POST login': reply });
     await submit('9876543210', 'secret');
-    expect(alerts).toEqual([{ title: 'Login', message: undefined, buttons: undefined }]);
+    expect(alerts).toEqual([{ title: 'Login', message, buttons: undefined }]);
     const logs = takeLogs();
     expect(logs.map((line) => line.args[0])).toEqual(['error *********']);
     expect(logs[0].args[1]).toBeInstanceOf(Error);

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { login } from '../../api/accounts';
 import { openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
-import { useAuth } from '../../session/AuthProvider';
+import { useAuth, useSessionStart } from '../../session/AuthProvider';
+import { theme } from '../../theme';
 import {
   AccountPage,
   CardTitle,
@@ -16,6 +17,10 @@ import {
 } from './AccountPage';
 import { acceptedAnswer, enterSession } from './accountSession';
 import { LOGIN_FIELDS, NO_ERRORS, checkFields, type FieldErrors } from './fieldChecks';
+
+/** Shown while the returning player's reload finds no server: they come back in without typing. */
+export const SERVER_UNREACHABLE =
+  'The server cannot be reached right now. Your session is kept, and you will be back in as soon as it answers.';
 
 /**
  * The first screen of a player who is not logged in. It needs no navigator: the root draws it
@@ -30,6 +35,7 @@ export default function Login({
   onLoggedIn?: () => void;
 }) {
   const auth = useAuth();
+  const { serverUnreachable } = useSessionStart();
   const support = useSupportNumbers();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -64,6 +70,11 @@ export default function Login({
   return (
     <AccountPage logoSize={175} onWhatsApp={openSupportChat}>
       <CardTitle>LOG IN</CardTitle>
+      {serverUnreachable ? (
+        <Text role="status" accessibilityLiveRegion="polite" style={styles.unreachable}>
+          {SERVER_UNREACHABLE}
+        </Text>
+      ) : null}
       <MobileField value={mobile} onChangeText={setMobile} error={errors.mobile} />
       <Field
         placeholder="Entre Password"
@@ -85,3 +96,7 @@ export default function Login({
     </AccountPage>
   );
 }
+
+const styles = StyleSheet.create({
+  unreachable: { color: theme.colors.error, textAlign: 'center', marginBottom: 12 },
+});

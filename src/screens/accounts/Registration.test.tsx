@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fetchUser } from '../../api/accounts';
+import { OUTAGE_MESSAGE } from '../../api/http';
 import { alerts, lastAlert } from '../../test/alerts';
 import { takeLogTags } from '../../test/console';
 import { deferred, installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
@@ -94,10 +95,10 @@ describe('Registration request', () => {
     expect(screen.getByPlaceholderText('Enter Name').props.value).toBe(' Ravi K ');
   });
 
-  it('without an answer shows "Login" without message and logs the cause', async () => {
+  it('without an answer shows "Login" with the outage and logs the cause', async () => {
     await openRegistration({ 'POST register': 'network-error' });
     await submit('Ravi', '9876543210', 'secret');
-    expect(alerts).toEqual([{ title: 'Login', message: undefined, buttons: undefined }]);
+    expect(alerts).toEqual([{ title: 'Login', message: OUTAGE_MESSAGE, buttons: undefined }]);
     expect(takeLogTags('log')).toEqual(['error *********']);
     expect(screen.getByText('Register Now')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 /** What the login and registration screens do with the answer of their request. */
 import type { AccountAnswer } from '../../api/accounts';
-import type { Outcome } from '../../api/http';
+import { failureMessage, type Outcome } from '../../api/http';
 import type { UserRecord } from '../../api/records';
 import { alert } from '../../platform/alert';
 import type { AuthValue } from '../../session/AuthProvider';
@@ -9,19 +9,23 @@ import { StorageKeys, storeData } from '../../session/storage';
 
 export type AcceptedAnswer = AccountAnswer & { user: UserRecord };
 
+/** The "Login" alert's message when neither the answer nor an outage says anything. */
+const NOT_LOGGED_IN = 'Something went wrong';
+
 /**
  * The answer when it carries a `user`, whatever its HTTP status. Otherwise the player is told
- * in an alert "Login": with the backend's message, or with none when no answer came back.
+ * in an alert "Login": with the backend's message, or what an outage or a failed request says;
+ * the alert never goes without a message.
  */
 export function acceptedAnswer(outcome: Outcome<AccountAnswer>): AcceptedAnswer | undefined {
   if (!outcome.ok) {
     console.log('error *********', outcome.error);
-    alert('Login');
+    alert('Login', failureMessage(outcome) ?? NOT_LOGGED_IN);
     return undefined;
   }
   const answer = outcome.value;
   if (!answer.user) {
-    alert('Login', answer.message);
+    alert('Login', failureMessage(outcome, answer.message) ?? NOT_LOGGED_IN);
     return undefined;
   }
   return { ...answer, user: answer.user };

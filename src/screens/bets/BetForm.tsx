@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { CheckingNote } from '../../controls/CheckingNote';
 import { RadioItem } from '../../controls/RadioItem';
 import { theme } from '../../theme';
 
@@ -98,6 +99,8 @@ export function BetField({ label, placeholder, value, onChangeText, maxLength }:
 
 type SubmitProps = {
   submitting: boolean;
+  /** The bet is being sent again: its first try's outcome is not known. */
+  checking: boolean;
   onPress: () => void;
   /** The indicator shown in the button's place while the bet is sent; none keeps the default. */
   indicator?: { size: 'large'; color: string };
@@ -106,7 +109,7 @@ type SubmitProps = {
 };
 
 /** "Submit", or an activity indicator in its place while the bet is sent. */
-export function SubmitBet({ submitting, onPress, indicator, secondary }: SubmitProps) {
+export function SubmitBet({ submitting, checking, onPress, indicator, secondary }: SubmitProps) {
   if (submitting) {
     return (
       <View style={styles.submit}>
@@ -115,6 +118,7 @@ export function SubmitBet({ submitting, onPress, indicator, secondary }: SubmitP
           size={indicator?.size}
           color={indicator?.color}
         />
+        {checking ? <CheckingNote /> : null}
       </View>
     );
   }

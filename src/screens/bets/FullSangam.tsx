@@ -70,6 +70,7 @@ export default function FullSangam({ marketId }: BetScreenProps) {
       />
       <SubmitBet
         submitting={bet.submitting}
+        checking={bet.checking}
         onPress={handleSubmit}
         indicator={{ size: 'large', color: theme.colors.gold }}
         secondary

@@ -106,6 +106,7 @@ export default function HalfSangamA({ marketId, open, close }: BetScreenProps) {
       />
       <SubmitBet
         submitting={bet.submitting}
+        checking={bet.checking}
         onPress={handleSubmit}
         indicator={{ size: 'large', color: theme.colors.gold }}
         secondary

@@ -100,7 +100,12 @@ export function NumberBet({
         onChangeText={setAmount}
         maxLength={config.amountMaxLength}
       />
-      <SubmitBet submitting={bet.submitting} onPress={handleSubmit} indicator={config.indicator} />
+      <SubmitBet
+        submitting={bet.submitting}
+        checking={bet.checking}
+        onPress={handleSubmit}
+        indicator={config.indicator}
+      />
     </BetPage>
   );
 }

@@ -3,7 +3,14 @@ import { describe, expect, it } from '@jest/globals';
 import type { BetAnswer } from '../../api/bets';
 import type { Outcome } from '../../api/http';
 import type { LimitsRecord } from '../../api/records';
-import { amountRefusal, balanceRefusal, betDates, verdictOf, type OutcomeRules } from './betRules';
+import {
+  UNCONFIRMED_BET,
+  amountRefusal,
+  balanceRefusal,
+  betDates,
+  verdictOf,
+  type OutcomeRules,
+} from './betRules';
 
 const min = (limit: unknown) => `The amount must be greater than${limit === '' ? '' : ` ${limit}`}`;
 const max = (limit: unknown) => `The amount must be less than${limit === '' ? '' : ` ${limit}`}`;
@@ -128,9 +135,22 @@ describe('the verdict', () => {
       'an unreadable 2xx where the flag decides',
       failure('unreadable', 'not JSON', 200),
       { ...rules, placedWhen: 'success' },
-      { title: 'Alert', message: 'Something went wrong', clear: false, reload: true },
+      { title: 'Alert', message: UNCONFIRMED_BET, clear: false, reload: true },
     ],
   ])('%s', (_, outcome, given, expected) => {
     expect(verdictOf(outcome, given)).toMatchObject(expected);
+  });
+
+  it.each<[string, Outcome<BetAnswer>]>([
+    ['no answer', failure('network', 'Network request failed')],
+    ['a 503 with its message', answer(503, { message: 'Down for a moment' })],
+  ])('%s from every try: the outcome is not confirmed', (_, outcome) => {
+    expect(verdictOf(outcome, rules, false)).toEqual({
+      title: 'Alert',
+      message: UNCONFIRMED_BET,
+      clear: false,
+      reload: true,
+      failure: expect.any(Error),
+    });
   });
 });

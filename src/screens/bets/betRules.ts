@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 
 import type { BetAnswer } from '../../api/bets';
 import { isSuccessStatus, type Outcome } from '../../api/http';
+import { unknownOutcomeError } from '../../api/moneyRequests';
 import { asNumber, shown } from '../../api/read';
 import type { LimitsRecord } from '../../api/records';
 
@@ -111,15 +112,37 @@ const placedVerdict = (message: string | undefined): Verdict => ({
   reload: true,
 });
 
-export function verdictOf(outcome: Outcome<BetAnswer>, rules: OutcomeRules): Verdict {
+/** What the player is told when no try of a bet has told whether it was placed. */
+export const UNCONFIRMED_BET =
+  'We could not confirm your bet. Please check your bid history before trying again.';
+
+/**
+ * The bet may have been placed: the player is sent to the history rather than told of a
+ * failure, which would have them place it again, and the reloaded points tell them too.
+ */
+function unconfirmedVerdict(outcome: Outcome<BetAnswer>): Verdict {
+  return {
+    title: 'Alert',
+    message: UNCONFIRMED_BET,
+    clear: false,
+    reload: true,
+    failure: unknownOutcomeError(outcome),
+  };
+}
+
+/** The alert for a bet's last answer; `known` is false when no try told what became of it. */
+export function verdictOf(outcome: Outcome<BetAnswer>, rules: OutcomeRules, known = true): Verdict {
+  if (!known) return unconfirmedVerdict(outcome);
   if (!outcome.ok) {
-    const unreadable2xx =
+    // A 2xx answer has been accepted. Where the status decides, it has placed the bet whatever
+    // its body; where the answer's flag decides, an unreadable body leaves the outcome unknown.
+    if (
       outcome.kind === 'unreadable' &&
       outcome.status !== undefined &&
-      isSuccessStatus(outcome.status);
-    // Where the status decides, a 2xx answer has placed the bet whatever its body: reporting it
-    // as failed would have the player place it again.
-    if (rules.placedWhen === 'status' && unreadable2xx) return placedVerdict(undefined);
+      isSuccessStatus(outcome.status)
+    ) {
+      return rules.placedWhen === 'status' ? placedVerdict(undefined) : unconfirmedVerdict(outcome);
+    }
     // An unreadable answer's description is meant for developers, not for the player.
     const description =
       rules.failed.describe && outcome.kind !== 'unreadable' ? outcome.error.message : '';
@@ -127,9 +150,7 @@ export function verdictOf(outcome: Outcome<BetAnswer>, rules: OutcomeRules): Ver
       title: 'Alert',
       message: description || rules.failed.message,
       clear: false,
-      // Where the answer's flag decides, an accepted request whose answer cannot be read may
-      // still have placed the bet: the reloaded balance in the header tells the player.
-      reload: unreadable2xx,
+      reload: false,
       failure: outcome.error,
     };
   }

@@ -5,10 +5,20 @@ import { ActivityIndicator } from 'react-native';
 
 import type { GameTypeKey } from '../../catalogue';
 import { theme } from '../../theme';
+import { UNCONFIRMED_BET } from './betRules';
 import { restoreTimeZoneAfterEach } from '../../test/clock';
 import { alerts } from '../../test/alerts';
-import { takeLogs } from '../../test/console';
-import { deferred, type FakeReply } from '../../test/fakeBackend';
+import { takeLogTags, takeLogs } from '../../test/console';
+import { RETRY_PAUSES_MS, TRY_LIMIT_MS } from '../../api/moneyRequests';
+import {
+  NO_REPLY,
+  UUID_V4,
+  deferred,
+  inTurn,
+  keysOf,
+  type FakeReply,
+} from '../../test/fakeBackend';
+import { passTime } from '../../test/scheduler';
 import {
   AFTER_CLOSE,
   BEFORE_OPEN,
@@ -144,9 +154,10 @@ function takeRequestLog(game: GameTypeKey) {
   ]);
 }
 
+const KEY = { 'Idempotency-Key': expect.stringMatching(UUID_V4) };
 const HEADERS = {
-  plain: { 'Content-Type': 'application/json' },
-  client: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  plain: { 'Content-Type': 'application/json', ...KEY },
+  client: { Accept: 'application/json', 'Content-Type': 'application/json', ...KEY },
 };
 
 describe('the request', () => {
@@ -400,8 +411,7 @@ const replies: Record<string, FakeReply> = {
   'not JSON, 200': { status: 200, raw: 'OK' },
   declined: { body: { success: false, status: 'failed', message: 'Market closed for today' } },
   '409': { status: 409, body: { message: 'Market closed for today' } },
-  'not JSON, 502': { status: 502, raw: '<html>Bad gateway</html>' },
-  'no answer': 'network-error',
+  'not JSON, 500': { status: 500, raw: '<html>Internal error</html>' },
 };
 
 type Expected = [
@@ -427,51 +437,44 @@ const outcomes: Record<GameTypeKey, Record<string, Expected>> = {
     'JSON null': placedSilently,
     'not JSON, 200': placedSilently,
     '409': refusedKeeping(0),
-    'not JSON, 502': ['Alert', 'Something went wrong', false, 0, ['Submit Error:']],
-    'no answer': ['Alert', 'Network request failed', false, 0, ['Submit Error:']],
+    'not JSON, 500': ['Alert', 'Something went wrong', false, 0, ['Submit Error:']],
   },
   jodi: {
     placed,
     'JSON null': placedSilently,
     '409': refusedKeeping(1),
-    'not JSON, 502': ['Alert', 'Something went wrong', false, 0],
-    'no answer': ['Alert', 'Network request failed', false, 0],
+    'not JSON, 500': ['Alert', 'Something went wrong', false, 0],
   },
   singlePanna: {
     placed,
     'JSON null': placedSilently,
     '409': refusedKeeping(1),
-    'no answer': ['Alert', 'Network request failed', false, 0],
   },
   doublePanna: {
     placed,
     'JSON null': ['Alert', 'Error creating game', false, 1],
     declined: refusedKeeping(1),
     '409': ['Alert', 'Request failed with status code 409', false, 0],
-    // Maybe placed: the reloaded balance tells the player.
-    'not JSON, 200': ['Alert', 'Somegthing went wron', false, 1],
-    'no answer': ['Alert', 'Network request failed', false, 0],
+    // Accepted, but whether it was placed cannot be read: the reloaded balance tells too.
+    'not JSON, 200': ['Alert', UNCONFIRMED_BET, false, 1],
   },
   triplePanna: {
     placed,
     'JSON null': placedSilently,
     '409': refusedKeeping(1),
-    'no answer': ['Alert', 'Something went wrong', false, 0],
   },
   halfSangamA: {
     placed,
     'JSON null': placedSilently,
     'not JSON, 200': placedSilently,
     '409': ['Alert', 'Something went wrong', false, 1, ['Submit Error:']],
-    'no answer': ['Alert', 'Something went wrong', false, 1, ['Submit Error:']],
   },
   fullSangam: {
     placed,
     'JSON null': ['Alert', 'Error creating game', true, 1],
     declined: ['Alert', 'Market closed for today', true, 1],
     '409': ['Alert', 'Request failed with status code 409', false, 0, ['Submit Error:']],
-    'not JSON, 200': ['Alert', 'Error creating game', false, 1, ['Submit Error:']],
-    'no answer': ['Alert', 'Network request failed', false, 0, ['Submit Error:']],
+    'not JSON, 200': ['Alert', UNCONFIRMED_BET, false, 1, ['Submit Error:']],
   },
 };
 
@@ -495,8 +498,119 @@ describe('the outcome', () => {
         expect(valueOf(placeholder)).toBe(cleared ? '' : text);
       }
       expect(screenOpen.reloads()).toBe(reloads);
+      // A known outcome, a refusal included, is not sent again.
+      expect(screenOpen.bets()).toHaveLength(1);
       // The screen stays for the next bet.
       expect(screen.getByText('Submit')).toBeTruthy();
+    },
+  );
+});
+
+const GATEWAY: FakeReply = { status: 502, raw: '<html>Bad gateway</html>' };
+const UNAVAILABLE: FakeReply = { status: 503, body: { message: 'The service is unavailable' } };
+const REPLAYED = { 'Idempotent-Replayed': 'true' };
+const PLACED = { body: { message: 'Bet placed', success: true, status: 'success' } };
+
+/** The answers to the tries of one tap, and what the player is told at the end. */
+const retried: Record<
+  string,
+  { tries: (FakeReply | typeof NO_REPLY)[]; shown: [string, string]; reloads: number }
+> = {
+  'is placed on the third try, after no answer and a 503': {
+    tries: ['network-error', UNAVAILABLE, replies.placed],
+    shown: ['Success', 'Bet placed'],
+    reloads: 1,
+  },
+  'is not confirmed by any of four tries': {
+    tries: ['network-error', GATEWAY, { status: 504, body: {} }, 'network-error'],
+    shown: ['Alert', UNCONFIRMED_BET],
+    reloads: 1,
+  },
+  'waits out a first try still in progress': {
+    tries: [
+      GATEWAY,
+      { status: 409, body: { message: 'A request with this key is in progress' } },
+      { ...PLACED, headers: REPLAYED },
+    ],
+    shown: ['Success', 'Bet placed'],
+    reloads: 1,
+  },
+  'shows the first answer, a refusal, when a retry gets it replayed': {
+    tries: [
+      'network-error',
+      { status: 409, body: { message: 'Insufficient balance' }, headers: REPLAYED },
+    ],
+    shown: ['Alert', 'Insufficient balance'],
+    reloads: 0,
+  },
+  'abandons a try that gets no answer in time': {
+    tries: [NO_REPLY, replies.placed],
+    shown: ['Success', 'Bet placed'],
+    reloads: 1,
+  },
+};
+
+const retryCases: [GameTypeKey, string, string[]][] = [
+  ...games.map(({ game }): [GameTypeKey, string, string[]] => [
+    game,
+    'is placed on the third try, after no answer and a 503',
+    [],
+  ]),
+  ['singleAnk', 'is not confirmed by any of four tries', ['Submit Error:']],
+  ['doublePanna', 'is not confirmed by any of four tries', []],
+  ['halfSangamA', 'is not confirmed by any of four tries', ['Submit Error:']],
+  ['triplePanna', 'waits out a first try still in progress', []],
+  ['singleAnk', 'shows the first answer, a refusal, when a retry gets it replayed', []],
+  ['jodi', 'abandons a try that gets no answer in time', []],
+];
+
+const bodyOf = (game: GameTypeKey) => games.find((entry) => entry.game === game)!.body;
+const checking = () => screen.queryByRole('status', { name: 'Checking…' });
+
+describe('a bet whose outcome is unknown', () => {
+  it.each(retryCases)('%s: a bet that %s', async (game, scenario, logs) => {
+    const { tries, shown, reloads } = retried[scenario];
+    const { bets, reloads: reloaded } = await openBetScreen(game, { bet: inTurn(...tries) });
+    fill(entryOf(game));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Submit'));
+    });
+    await settle();
+    if (tries[0] === NO_REPLY) {
+      expect(checking()).toBeNull();
+      await passTime(TRY_LIMIT_MS);
+    }
+    // The indicator stays while the bet is sent again, with the word that it is being checked.
+    expect(checking()).toBeTruthy();
+    expect(screen.queryByText('Submit')).toBeNull();
+    expect(alerts).toEqual([]);
+    await passTime(RETRY_PAUSES_MS.reduce((sum, pause) => sum + pause, 0));
+    expect(alerts.map(({ title, message }) => [title, message])).toEqual([shown]);
+    takeRequestLog(game);
+    expect(takeLogTags('error')).toEqual(logs);
+    // Every try carries the same body and the same key.
+    expect(bets().map((bet) => JSON.stringify(bet.body))).toEqual(
+      tries.map(() => JSON.stringify(bodyOf(game))),
+    );
+    const keys = keysOf(bets());
+    expect(keys[0]).toMatch(UUID_V4);
+    expect(keys).toEqual(tries.map(() => keys[0]));
+    expect(reloaded()).toBe(reloads);
+    expect(checking()).toBeNull();
+    expect(screen.getByText('Submit')).toBeTruthy();
+  });
+
+  it.each<GameTypeKey>(['singleAnk', 'fullSangam'])(
+    '%s sends each tap with a key of its own',
+    async (game) => {
+      const { bets } = await openBetScreen(game);
+      for (let tap = 0; tap < 2; tap++) {
+        fill(entryOf(game));
+        expect((await submit()).title).toBe('Success');
+      }
+      const keys = keysOf(bets());
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).not.toBe(keys[0]);
     },
   );
 });

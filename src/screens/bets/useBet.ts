@@ -60,6 +60,8 @@ export function useBet(game: GameTypeKey, rules: OutcomeRules) {
   const { user, loadUserData } = useAuth();
   const limits = useBetLimits();
   const [submitting, setSubmitting] = useState(false);
+  // The first try's outcome is unknown, and the bet is being sent again.
+  const [checking, setChecking] = useState(false);
   // A second tap can come before the indicator has replaced the button.
   const running = useRef(false);
 
@@ -75,8 +77,10 @@ export function useBet(game: GameTypeKey, rules: OutcomeRules) {
       setSubmitting(true);
       const request = body();
       if (rules.logRequest) console.log(backendUrl + betEndpoints[game].path, request);
-      const outcome = await placeBet(game, request);
-      const verdict = verdictOf(outcome, rules);
+      const { outcome, known } = await placeBet(game, request, {
+        onChecking: () => setChecking(true),
+      });
+      const verdict = verdictOf(outcome, rules, known);
       if (verdict.failure && rules.failed.logTag) {
         console.error(rules.failed.logTag, verdict.failure);
       }
@@ -86,6 +90,7 @@ export function useBet(game: GameTypeKey, rules: OutcomeRules) {
     } finally {
       running.current = false;
       setSubmitting(false);
+      setChecking(false);
       if (rules.reloadAlways) void loadUserData();
     }
   };
@@ -93,6 +98,7 @@ export function useBet(game: GameTypeKey, rules: OutcomeRules) {
   return {
     submit,
     submitting,
+    checking,
     userId: user?.id ?? null,
     /** The amount checks against the bet limits. */
     checkAmount: (reading: number | undefined) => () => amountRefusal(reading, limits),

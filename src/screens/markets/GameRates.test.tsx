@@ -1,6 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 
+import { OUTAGE_MESSAGE } from '../../api/http';
 import { alerts } from '../../test/alerts';
 import { takeLogTags } from '../../test/console';
 import { deferred, installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
@@ -59,19 +60,20 @@ describe('game rates', () => {
     expect(alerts).toEqual([]);
   });
 
-  it.each<[string, FakeHandler, number]>([
-    ['no data', { body: { message: 'none' } }, 0],
-    ['data that is not an object', { body: { data: 'rates' } }, 0],
-    ['JSON null', { body: null }, 0],
-    ['a list', { body: [{ data: {} }] }, 0],
-    ['a text', { body: 'rates' }, 0],
-    ['an error status without data', { status: 500, body: { message: 'down' } }, 0],
-    ['a body that is not JSON', { raw: '<html>' }, 1],
-    ['no connection', 'network-error', 1],
-  ])('answers the alert "Get Game Rate field" to %s', async (_case, answer, logged) => {
+  it.each<[string, FakeHandler, number, string | undefined]>([
+    ['no data', { body: { message: 'none' } }, 0, undefined],
+    ['data that is not an object', { body: { data: 'rates' } }, 0, undefined],
+    ['JSON null', { body: null }, 0, undefined],
+    ['a list', { body: [{ data: {} }] }, 0, undefined],
+    ['a text', { body: 'rates' }, 0, undefined],
+    ['an error status without data', { status: 500, body: { message: 'down' } }, 0, undefined],
+    ['a body that is not JSON', { raw: '<html>' }, 1, undefined],
+    ['no connection', 'network-error', 1, OUTAGE_MESSAGE],
+    ['a 503', { status: 503, body: {} }, 0, OUTAGE_MESSAGE],
+  ])('answers the alert "Get Game Rate field" to %s', async (_case, answer, logged, message) => {
     await openRates(answer);
     await screen.findByText('Game Rates');
-    expect(alerts).toEqual([{ title: 'Get Game Rate field' }]);
+    expect(alerts).toEqual([{ title: 'Get Game Rate field', message }]);
     expect(texts()).toEqual(['Game Rates']);
     expect(takeLogTags('log')).toEqual(Array(logged).fill('error *********'));
   });

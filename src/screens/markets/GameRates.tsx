@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { failureMessage } from '../../api/http';
 import { fetchGameRates, type RatesResponse } from '../../api/markets';
 import { alert } from '../../platform/alert';
 import { theme } from '../../theme';
@@ -28,7 +29,7 @@ export default function GameRates() {
       const response = answer.ok ? answer.value : {};
       setLoading(false);
       if (!response.data) {
-        alert('Get Game Rate field');
+        alert('Get Game Rate field', failureMessage(answer));
         return;
       }
       setData(response.data);

@@ -7,10 +7,19 @@ import QRCode from 'react-native-qrcode-svg';
 import { upidata } from '../../api/settings';
 import { upiPayAddress } from '../../platform/paymentsUpi';
 import { alerts, lastAlert } from '../../test/alerts';
-import { takeLogTags } from '../../test/console';
-import { deferred, installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
+import { RETRY_PAUSES_MS } from '../../api/moneyRequests';
+import { takeLogTags, takeLogs } from '../../test/console';
+import {
+  UUID_V4,
+  deferred,
+  inTurn,
+  installFakeBackend,
+  keysOf,
+  type FakeHandler,
+} from '../../test/fakeBackend';
 import { renderScreen } from '../../test/renderScreen';
-import AddFounds, { notRecordedMessage } from './AddFounds';
+import { passTime } from '../../test/scheduler';
+import AddFounds, { notRecordedMessage, unconfirmedDepositMessage } from './AddFounds';
 import { STRAY_WORDS, approvedPlayer as player, visibleText } from './testKit';
 
 const PAYEE = 'shop@upi';
@@ -57,6 +66,8 @@ const depositBodies = (backend: ReturnType<typeof backendWith>) =>
   backend.requestsTo('POST deposit').map((request) => JSON.stringify(request.body));
 
 const keptText = () => AsyncStorage.getItem('keptDeposits');
+
+const ALL_PAUSES = RETRY_PAUSES_MS.reduce((sum, pause) => sum + pause, 0);
 
 beforeEach(() => {
   jest.mocked(Linking.openURL).mockReset();
@@ -110,6 +121,10 @@ describe('AddFounds', () => {
     expect(depositBodies(backend)[0]).toBe(
       JSON.stringify({ amount: '5000', id: 7, trnxnId: REFERENCE, marchantId: PAYEE }),
     );
+    expect(backend.requestsTo('POST deposit')[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      'Idempotency-Key': expect.stringMatching(UUID_V4),
+    });
     await waitFor(() => expect(alerts).toHaveLength(2));
     expect(alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Success', 'Payment Successful'],
@@ -254,42 +269,99 @@ describe('AddFounds', () => {
     expect(visibleText()).not.toMatch(STRAY_WORDS);
   });
 
-  it.each<[string, FakeHandler]>([
-    ['gets no answer', 'network-error'],
-    ['gets an answer that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }],
+  it.each<[string, FakeHandler, string]>([
+    ['gets no answer', 'network-error', 'Network request failed'],
+    [
+      "gets a gateway's answer that is not JSON",
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      'The answer of deposit is not JSON',
+    ],
+    [
+      'gets 503 with a message',
+      { status: 503, body: { message: 'The service is unavailable' } },
+      'Request failed with status code 503',
+    ],
   ])(
-    'a paid deposit that %s is kept, and sent again at the next opening',
-    async (_label, reply) => {
+    'a paid deposit that %s is tried again, kept with its key, and sent again at the next opening',
+    async (_label, reply, logged) => {
       const { backend, view } = await open({ 'POST deposit': reply });
       await whenLoaded(backend);
       typeAmount('700');
       submit();
       await payWith(REFERENCE);
-      await waitFor(() => expect(alerts).toHaveLength(2));
-      expect(lastAlert()).toEqual({
-        title: 'Add Amount',
-        message: notRecordedMessage(REFERENCE),
-        buttons: undefined,
-      });
+      await screen.findByRole('status', { name: 'Checking…' });
+      expect(screen.getByLabelText('Recording the deposit')).toBeTruthy();
+      await passTime(ALL_PAUSES);
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(alerts.map(({ title, message }) => [title, message])).toEqual([
+        ['Success', 'Payment Successful'],
+        ['Add Amount', unconfirmedDepositMessage(REFERENCE)],
+      ]);
+      expect(lastAlert()?.message).toContain('wallet history');
       expect(lastAlert()?.message).toContain(`transaction reference ${REFERENCE}`);
-      expect(lastAlert()?.message).toContain('WhatsApp');
-      expect(takeLogTags('log')).toEqual(['Submit Error:']);
+      const logs = takeLogs('log');
+      expect(logs.map((line) => [line.args[0], String(line.args[1])])).toEqual([
+        ['Submit Error:', `Error: ${logged}`],
+      ]);
       const body = { amount: '700', id: 7, trnxnId: REFERENCE, marchantId: PAYEE };
-      expect(await keptText()).toBe(JSON.stringify([body]));
+      const [key] = keysOf(backend.requestsTo('POST deposit'));
+      expect(key).toMatch(UUID_V4);
+      expect(keysOf(backend.requestsTo('POST deposit'))).toEqual([key, key, key, key]);
+      expect(depositBodies(backend)).toEqual(Array(4).fill(JSON.stringify(body)));
+      expect(await keptText()).toBe(JSON.stringify([{ ...body, key }]));
       view.unmount();
 
       // Still no answer at the next opening: it stays kept.
-      await open({ 'POST deposit': reply });
-      await waitFor(() => expect(takeLogTags('log')).toEqual(['Submit Error:']));
-      expect(await keptText()).toBe(JSON.stringify([body]));
+      const next = await open({ 'POST deposit': reply });
+      await waitFor(() => expect(next.backend.requestsTo('POST deposit')).toHaveLength(1));
+      await passTime(ALL_PAUSES);
+      expect(takeLogTags('log')).toEqual(['Submit Error:']);
+      expect(keysOf(next.backend.requestsTo('POST deposit'))).toEqual([key, key, key, key]);
+      expect(await keptText()).toBe(JSON.stringify([{ ...body, key }]));
       screen.unmount();
 
       const again = await open({ 'POST deposit': { status: 200, body: { status: 'success' } } });
       await waitFor(() => expect(depositBodies(again.backend)).toEqual([JSON.stringify(body)]));
+      expect(keysOf(again.backend.requestsTo('POST deposit'))).toEqual([key]);
       await waitFor(async () => expect(await keptText()).toBeNull());
       expect(alerts).toHaveLength(2);
     },
   );
+
+  it('records a paid deposit whose first try got no answer on the second, with the same key', async () => {
+    const { backend } = await open({
+      'POST deposit': inTurn('network-error', {
+        body: { status: 'success', message: 'Deposit recorded' },
+      }),
+    });
+    await whenLoaded(backend);
+    typeAmount('700');
+    submit();
+    await payWith(REFERENCE);
+    await screen.findByRole('status', { name: 'Checking…' });
+    await passTime(RETRY_PAUSES_MS[0]);
+    expect(alerts.map(({ title, message }) => [title, message])).toEqual([
+      ['Success', 'Payment Successful'],
+      ['Add Amount', 'Deposit recorded'],
+    ]);
+    const keys = keysOf(backend.requestsTo('POST deposit'));
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(screen.queryByDisplayValue('700')).toBeNull();
+    expect(await keptText()).toBeNull();
+  });
+
+  it('a paid deposit answered by a 500 that is not JSON is kept, not tried again', async () => {
+    const { backend } = await open({ 'POST deposit': { status: 500, raw: 'Internal error' } });
+    await whenLoaded(backend);
+    typeAmount('700');
+    submit();
+    await payWith(REFERENCE);
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    expect(lastAlert()?.message).toBe(notRecordedMessage(REFERENCE));
+    expect(takeLogTags('log')).toEqual(['Submit Error:']);
+    expect(backend.requestsTo('POST deposit')).toHaveLength(1);
+    expect(await keptText()).toContain(REFERENCE);
+  });
 
   it("keeps another player's deposit for that player", async () => {
     const theirs = { amount: '300', id: 8, trnxnId: '999999999999', marchantId: PAYEE };

@@ -6,10 +6,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { newIdempotencyKey, unknownOutcomeError } from '../../api/moneyRequests';
 import { asObject, shown } from '../../api/read';
 import type { LimitsRecord } from '../../api/records';
 import { upidata } from '../../api/settings';
@@ -17,6 +18,7 @@ import { fetchLimits } from '../../api/support';
 import { openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
 import { depositBody, fetchPayeeAddress, sendDeposit } from '../../api/wallet';
+import { CheckingNote } from '../../controls/CheckingNote';
 import { Marquee } from '../../controls/Marquee';
 import type { RootStackParamList } from '../../navigation/types';
 import { alert } from '../../platform/alert';
@@ -32,12 +34,18 @@ const QUICK_AMOUNTS = ['500', '1000', '2000', '5000'] as const;
 const INSTRUCTION =
   'Please share a screenshot of the amount you are adding on my WhatsApp. We will verify it, and your amount will be updated in your wallet.';
 
+/** What the player sends us on WhatsApp for a paid deposit that is not recorded. */
+const proofOf = (txnId: string | undefined) =>
+  txnId ? `the transaction reference ${txnId}` : 'a screenshot of the payment';
+
 /** What the player is told when a paid deposit could not be recorded yet. */
 export function notRecordedMessage(txnId: string | undefined): string {
-  const send = txnId
-    ? `Please send the transaction reference ${txnId} to us on WhatsApp.`
-    : 'Please send a screenshot of the payment to us on WhatsApp.';
-  return `Your payment went through, but the deposit could not be recorded yet. ${send} The app will send the deposit again by itself.`;
+  return `Your payment went through, but the deposit could not be recorded yet. Please send ${proofOf(txnId)} to us on WhatsApp. The app will send the deposit again by itself.`;
+}
+
+/** What the player is told when no try of a paid deposit told whether it was recorded. */
+export function unconfirmedDepositMessage(txnId: string | undefined): string {
+  return `Your payment went through, but we could not confirm your deposit. Please check your wallet history before paying again; the app will send the deposit again by itself. If it does not appear, please send ${proofOf(txnId)} to us on WhatsApp.`;
 }
 
 export default function AddFounds() {
@@ -52,6 +60,8 @@ export default function AddFounds() {
   const [message, setMessage] = useState('');
   const [limits, setLimits] = useState<LimitsRecord>({});
   const [payee, setPayee] = useState<string | undefined>(undefined);
+  // A paid deposit's first try has no known outcome, and it is being sent again.
+  const [checking, setChecking] = useState(false);
   useResendKeptDeposits();
 
   useEffect(() => {
@@ -72,15 +82,22 @@ export default function AddFounds() {
   // A paid deposit is recorded even when the player has left the screen meanwhile.
   const onSuccess = async (typed: string, txnId: string | undefined, address: string) => {
     alert('Success', 'Payment Successful');
-    const body = depositBody(typed, user?.id, txnId, address);
-    await keepDeposit(body);
-    const answer = await sendDeposit(body);
-    if (!answer.ok) {
-      console.log('Submit Error:', answer.error);
-      alert('Add Amount', notRecordedMessage(txnId));
+    const deposit = {
+      body: depositBody(typed, user?.id, txnId, address),
+      key: newIdempotencyKey(),
+    };
+    await keepDeposit(deposit);
+    const { answer, known } = await sendDeposit(deposit.body, {
+      key: deposit.key,
+      onChecking: () => setChecking(true),
+    });
+    setChecking(false);
+    if (!known || !answer.ok) {
+      console.log('Submit Error:', unknownOutcomeError(answer));
+      alert('Add Amount', known ? notRecordedMessage(txnId) : unconfirmedDepositMessage(txnId));
       return;
     }
-    await dropDeposit(body);
+    await dropDeposit(deposit);
     const reply = asObject(answer.body);
     const text = shown(reply?.message);
     if (reply?.status === 'success') {
@@ -160,6 +177,15 @@ export default function AddFounds() {
         >
           Submit
         </Button>
+        {checking ? (
+          <View>
+            <ActivityIndicator
+              color={theme.colors.primary}
+              accessibilityLabel="Recording the deposit"
+            />
+            <CheckingNote />
+          </View>
+        ) : null}
         <View style={styles.instruction}>
           <Marquee gap={50} style={styles.instructionText}>
             {INSTRUCTION}

@@ -4,12 +4,25 @@ import { Linking } from 'react-native';
 
 import { alerts, lastAlert } from '../../test/alerts';
 import { takeLogTags } from '../../test/console';
-import { deferred, installFakeBackend, type FakeHandler } from '../../test/fakeBackend';
+import { RETRY_PAUSES_MS, TRY_LIMIT_MS } from '../../api/moneyRequests';
+import {
+  NO_REPLY,
+  UUID_V4,
+  deferred,
+  inTurn,
+  installFakeBackend,
+  keysOf,
+  type FakeHandler,
+  type FakeReply,
+} from '../../test/fakeBackend';
 import { renderScreen } from '../../test/renderScreen';
+import { passTime } from '../../test/scheduler';
 import { STRAY_WORDS, approvedPlayer as player, visibleText } from './testKit';
-import WithdrawFound, { nationalNumber } from './WithdrawFound';
+import WithdrawFound, { UNCONFIRMED_WITHDRAWAL, nationalNumber } from './WithdrawFound';
 
 const limits = { min_withdrawal: '500', max_withdrawal: 25000 };
+const REQUESTED: FakeReply = { body: { success: 'Withdrawal requested' } };
+const UNAVAILABLE: FakeReply = { status: 503, body: { message: 'The service is unavailable' } };
 
 function backendWith(routes: Record<string, FakeHandler> = {}) {
   return installFakeBackend({
@@ -39,6 +52,18 @@ function fill(amount: string, number: string) {
 }
 
 const withdraw = () => fireEvent.press(screen.getByText('Withdraw'));
+
+/** Opens the screen, has the amount's message shown, then asks for 700 points. */
+async function requestAfterAMessage(withdrawal: FakeHandler) {
+  const backend = await open({ 'POST withdrawal_amount': withdrawal });
+  await waitForLimits();
+  fill('', '1');
+  withdraw();
+  await screen.findByText('Amount is requerd !');
+  fill('700', '9876543210');
+  withdraw();
+  return backend;
+}
 const rawBody = (backend: ReturnType<typeof backendWith>) =>
   backend.requestsTo('POST withdrawal_amount').map((request) => JSON.stringify(request.body));
 
@@ -81,6 +106,10 @@ describe('WithdrawFound', () => {
     expect(rawBody(backend)).toEqual([
       JSON.stringify({ number: '9876543210', amount: '500', mode: 'PhonePe', id: 7 }),
     ]);
+    expect(backend.requestsTo('POST withdrawal_amount')[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      'Idempotency-Key': expect.stringMatching(UUID_V4),
+    });
     expect(screen.getByText('Select your mode')).toBeTruthy();
     expect(screen.queryByText('Mobile number should be 10 digits')).toBeNull();
     await waitFor(() => expect(backend.requestsTo('POST user')).toHaveLength(2));
@@ -203,22 +232,48 @@ describe('WithdrawFound', () => {
     },
   );
 
-  it.each<[string, FakeHandler]>([
-    ['no answer', 'network-error'],
-    ['an answer that is not JSON', { status: 502, raw: 'Bad gateway' }],
-  ])('after %s it logs, shows the button again and changes nothing else', async (_label, reply) => {
-    const backend = await open({ 'POST withdrawal_amount': reply });
-    await waitForLimits();
-    fill('', '1');
-    withdraw();
-    await screen.findByText('Amount is requerd !');
-    fill('700', '9876543210');
-    withdraw();
+  it.each<[string, (FakeReply | typeof NO_REPLY)[], string, number]>([
+    ['no answer, then a 503', ['network-error', UNAVAILABLE, REQUESTED], 'Withdrawal requested', 3],
+    [
+      'no answer in time, then a try still in progress',
+      [NO_REPLY, { status: 409, body: { message: 'In progress' } }, REQUESTED],
+      'Withdrawal requested',
+      3,
+    ],
+    [
+      'no known outcome from any try',
+      ['network-error', { status: 502, raw: 'Bad gateway' }, UNAVAILABLE, 'network-error'],
+      UNCONFIRMED_WITHDRAWAL,
+      4,
+    ],
+  ])('after %s it tells the outcome of the last try', async (_label, tries, message, count) => {
+    const backend = await requestAfterAMessage(inTurn(...tries));
+    await screen.findByLabelText('Sending the withdrawal request');
+    if (tries[0] === NO_REPLY) await passTime(TRY_LIMIT_MS);
+    await screen.findByRole('status', { name: 'Checking…' });
+    expect(screen.queryByText('Withdraw')).toBeNull();
+    // Only until the last try: an answered request leaves the screen 3000 ms later.
+    for (const pause of RETRY_PAUSES_MS.slice(0, count - 1)) await passTime(pause);
+    expect(alerts).toEqual([{ title: 'Add Amount', message, buttons: undefined }]);
+    const keys = keysOf(backend.requestsTo('POST withdrawal_amount'));
+    expect(keys[0]).toMatch(UUID_V4);
+    expect(keys).toEqual(Array(count).fill(keys[0]));
+    const unconfirmed = message === UNCONFIRMED_WITHDRAWAL;
+    expect(takeLogTags('log')).toEqual(unconfirmed ? ['Submit Error:'] : []);
+    // An unconfirmed request keeps the player here with the messages as they were.
+    expect(screen.queryByText('Amount is requerd !') !== null).toBe(unconfirmed);
+    await screen.findByText('Withdraw');
+    await waitFor(() => expect(backend.requestsTo('POST user')).toHaveLength(2));
+  });
+
+  it('after an answer that is not JSON it logs, shows the button again and changes nothing else', async () => {
+    const backend = await requestAfterAMessage({ status: 500, raw: 'Internal error' });
     await waitFor(() => expect(takeLogTags('log')).toEqual(['Submit Error:']));
     await screen.findByText('Withdraw');
     expect(alerts).toEqual([]);
     expect(screen.getByText('Amount is requerd !')).toBeTruthy();
     expect(backend.requestsTo('POST user')).toHaveLength(1);
+    expect(backend.requestsTo('POST withdrawal_amount')).toHaveLength(1);
   });
 
   it.each<[string, unknown]>([

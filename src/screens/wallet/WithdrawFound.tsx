@@ -10,12 +10,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button } from 'react-native-paper';
 
 import { isSuccessStatus } from '../../api/http';
+import { unknownOutcomeError } from '../../api/moneyRequests';
 import { asObject, shown } from '../../api/read';
 import type { LimitsRecord } from '../../api/records';
 import { fetchLimits } from '../../api/support';
 import { openWhatsApp } from '../../api/supportLinks';
 import { useSupportNumbers } from '../../api/useSupportNumbers';
 import { sendWithdrawal } from '../../api/wallet';
+import { CheckingNote } from '../../controls/CheckingNote';
 import { SelectList, type SelectOption } from '../../controls/SelectList';
 import type { RootStackParamList } from '../../navigation/types';
 import { alert } from '../../platform/alert';
@@ -30,6 +32,10 @@ export const PAYMENT_MODES: readonly SelectOption[] = [
   { title: 'GooglePay', icon: 'emoticon-cool-outline' },
   { title: 'Paytm', icon: 'wallet-outline' },
 ];
+
+/** What the player is told when no try of the request told whether it was made. */
+export const UNCONFIRMED_WITHDRAWAL =
+  'We could not confirm your withdrawal request. Please check your wallet history before trying again.';
 
 /** The alert text of an answer: `success`, else `message`; a refusal always says something. */
 export function withdrawalAnswerText(body: unknown, accepted: boolean): string | undefined {
@@ -62,6 +68,8 @@ export default function WithdrawFound() {
   const [numberMessage, setNumberMessage] = useState('');
   const [limits, setLimits] = useState<LimitsRecord>({});
   const [loading, setLoading] = useState(false);
+  // The request's first try has no known outcome, and it is being sent again.
+  const [checking, setChecking] = useState(false);
   // A second tap can arrive before the indicator has replaced the button.
   const sending = useRef(false);
 
@@ -86,9 +94,21 @@ export default function WithdrawFound() {
     if (check.outcome === 'silent' || sending.current) return;
     sending.current = true;
     setLoading(true);
-    const answer = await sendWithdrawal({ number, amount, mode, id: user?.id });
+    const { answer, known } = await sendWithdrawal(
+      { number, amount, mode, id: user?.id },
+      { onChecking: () => setChecking(true) },
+    );
     sending.current = false;
     setLoading(false);
+    setChecking(false);
+    if (!known) {
+      // Maybe requested: the player looks at the history rather than asking again, and the
+      // reloaded balance tells them too.
+      console.log('Submit Error:', unknownOutcomeError(answer));
+      alert('Add Amount', UNCONFIRMED_WITHDRAWAL);
+      void loadUserData();
+      return;
+    }
     if (!answer.ok) {
       console.log('Submit Error:', answer.error);
       return;
@@ -147,11 +167,14 @@ export default function WithdrawFound() {
         message={numberMessage}
       />
       {loading ? (
-        <ActivityIndicator
-          size="large"
-          color={theme.colors.primary}
-          accessibilityLabel="Sending the withdrawal request"
-        />
+        <View>
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            accessibilityLabel="Sending the withdrawal request"
+          />
+          {checking ? <CheckingNote /> : null}
+        </View>
       ) : (
         <Button
           mode="contained"
