@@ -144,22 +144,28 @@ export type Row = Record<string, unknown> & { id: number };
 
 /** What waits for a cashier: pending deposits and withdrawals, players waiting for approval. */
 export async function pendingCounts(db: Db) {
-  const count = async (table: 'deposits' | 'withdrawals' | 'players', status: string) =>
-    Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .where('status', '=', status as never)
-          .executeTakeFirstOrThrow()
-      ).count,
-    );
   const [deposits, withdrawals, players] = await Promise.all([
-    count('deposits', 'pending'),
-    count('withdrawals', 'pending'),
-    count('players', 'unapproved'),
+    db
+      .selectFrom('deposits')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('players')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('status', '=', 'unapproved')
+      .executeTakeFirstOrThrow(),
   ]);
-  return { deposits, withdrawals, players };
+  return {
+    deposits: Number(deposits.count),
+    withdrawals: Number(withdrawals.count),
+    players: Number(players.count),
+  };
 }
 
 /** Deposits: a search names the start of a UPI reference or the player (mobile or name). */
