@@ -70,6 +70,23 @@ async function deposit(reference: string, amount = 500) {
   return Number(body(answer).deposit_id);
 }
 
+/** A withdrawal of the demo player, and its id. */
+async function withdrawal(amount: number, mode: string) {
+  const requested = await post(
+    server,
+    'withdrawal_amount',
+    { number: '9876543210', amount: String(amount), mode, id: DEMO.id },
+    token,
+  );
+  assert.equal(requested.statusCode, 200, requested.body);
+  const row = await server.store.db
+    .selectFrom('withdrawals')
+    .select('id')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 describe('decisions made at the same moment', () => {
   it('approve a deposit once: the other cashier is told it was already approved', async () => {
     const id = await deposit('SAME-MOMENT-1');
@@ -94,18 +111,7 @@ describe('decisions made at the same moment', () => {
   });
 
   it('decide a withdrawal once: a rejection and an approval at once, one wins', async () => {
-    const requested = await post(
-      server,
-      'withdrawal_amount',
-      { number: '9876543210', amount: '600', mode: 'PhonePe', id: DEMO.id },
-      token,
-    );
-    assert.equal(requested.statusCode, 200, requested.body);
-    const row = await server.store.db
-      .selectFrom('withdrawals')
-      .select('id')
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
+    const row = { id: await withdrawal(600, 'PhonePe') };
     const held = await tokensOf(server, DEMO.id);
     const [rejected, approved] = await Promise.all([
       call(cashiers[0], 'POST', `/withdrawals/${row.id}/reject`, { reason: 'Number unknown' }),
@@ -334,22 +340,7 @@ describe('the lists', () => {
       reason: ' No such payment in the bank statement ',
     });
     assert.equal(answer.statusCode, 200, answer.body);
-    const withdrawal = async () => {
-      const requested = await post(
-        server,
-        'withdrawal_amount',
-        { number: '9876543210', amount: '500', mode: 'Paytm', id: DEMO.id },
-        token,
-      );
-      assert.equal(requested.statusCode, 200, requested.body);
-      const row = await server.store.db
-        .selectFrom('withdrawals')
-        .select('id')
-        .orderBy('id', 'desc')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    };
-    const paid = await withdrawal();
+    const paid = await withdrawal(500, 'Paytm');
     for (const [reference, message] of [
       [undefined, 'reference is missing'],
       ['  ', 'Give the UPI reference or bank UTR of the payment (4 to 60 letters or digits)'],
