@@ -255,7 +255,13 @@ const backendPort = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}/api/`;
 const backend = run('npx', ['tsx', 'server/src/main.ts'], {
   quiet: true,
-  env: { PORT: String(backendPort), HOST: '127.0.0.1', DB_PATH: join(work, 'bench.sqlite') },
+  env: {
+    PORT: String(backendPort),
+    HOST: '127.0.0.1',
+    DB_PATH: join(work, 'bench.sqlite'),
+    SEED_DEMO: '1',
+    METRICS_PORT: '0',
+  },
 });
 
 console.log('Building both web apps and both Android bundles…');

@@ -61,6 +61,8 @@ try {
         HOST: '127.0.0.1',
         DATABASE_URL: databaseUrl,
         CONSOLE_SECRET_KEY: consoleKey,
+        SEED_DEMO: '1',
+        METRICS_PORT: '0',
         OPERATOR_TIME_ZONE: zone,
       },
     }),

@@ -3,48 +3,16 @@
 // set to the test's), answers with compressed texts, long-lived hashed files and an index.html
 // that is never cached, and the app runs from it.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { freePort, run, waitForHttp } from '../scripts/processes.mjs';
+import { startNginx } from '../scripts/nginxSite.mjs';
+import { freePort } from '../scripts/processes.mjs';
 import { logInAsDemoPlayer, oneHome, openApp } from './browser.mjs';
 
 const dist = process.env.E2E_DIST;
-
-/** The site block of deploy/nginx.conf, listening on `port` and serving `root`. */
-function siteFor(port, root) {
-  const site = readFileSync(new URL('../deploy/nginx.conf', import.meta.url), 'utf8');
-  const moved = site
-    .replace(/^(\s*)listen 80;$/m, `$1listen 127.0.0.1:${port};`)
-    .replace(/^(\s*)root \S+;$/m, `$1root ${resolve(root)};`);
-  assert.notEqual(moved, site);
-  assert.match(moved, new RegExp(`listen 127\\.0\\.0\\.1:${port};`));
-  return moved;
-}
-
-/** A main configuration of its own around the site, with every file in `dir`. */
-function mainConfig(dir) {
-  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
-    .map((kind) => `${kind}_temp_path ${join(dir, kind)};`)
-    .join(' ');
-  return [
-    // Run as root (as the tests are), the workers read the test's private build folder.
-    process.getuid?.() === 0 ? 'user root;' : '',
-    'worker_processes 1;',
-    `pid ${join(dir, 'nginx.pid')};`,
-    `error_log ${join(dir, 'error.log')} warn;`,
-    'events { worker_connections 64; }',
-    'http {',
-    '  include /etc/nginx/mime.types;',
-    '  default_type application/octet-stream;',
-    '  access_log off;',
-    `  ${temp}`,
-    `  include ${join(dir, 'site.conf')};`,
-    '}',
-  ].join('\n');
-}
 
 describe('the web build behind nginx', { skip: !dist && 'run through e2e/run.mjs' }, () => {
   let dir;
@@ -55,20 +23,12 @@ describe('the web build behind nginx', { skip: !dist && 'run through e2e/run.mjs
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'varnelle-nginx-'));
     const port = await freePort();
-    writeFileSync(join(dir, 'site.conf'), siteFor(port, dist));
-    writeFileSync(join(dir, 'nginx.conf'), mainConfig(dir));
-    nginx = run('nginx', ['-p', dir, '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'], {
-      quiet: true,
-    });
+    nginx = await startNginx({ dir, port, root: dist });
     url = `http://127.0.0.1:${port}/`;
-    await waitForHttp(url, { child: nginx, timeoutMs: 10000 });
   });
   after(async () => {
     await session?.browser.close();
-    if (nginx && nginx.exitCode === null) {
-      process.kill(-nginx.pid, 'SIGTERM');
-      await nginx.finished;
-    }
+    await nginx?.stop();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 

@@ -36,6 +36,8 @@ try {
       PORT: String(backendPort),
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
+      SEED_DEMO: '1',
+      METRICS_PORT: '0',
       OPERATOR_TIME_ZONE: zone,
     },
   });

@@ -16,7 +16,14 @@ if (!backendUrl) {
       await runToEnd('npm', ['run', 'build:console']);
     }
     const backend = run('npx', ['tsx', 'server/src/main.ts'], {
-      env: { PORT: port, HOST: process.env.HOST ?? '127.0.0.1' },
+      // The local trial: an empty database gets the demo players, markets and a console admin.
+      env: {
+        PORT: port,
+        HOST: process.env.HOST ?? '127.0.0.1',
+        SEED_DEMO: process.env.SEED_DEMO ?? '1',
+        // A free port for the metrics, named in the backend's output, unless one is set.
+        METRICS_PORT: process.env.METRICS_PORT ?? '0',
+      },
     });
     await waitForHttp(`${backendUrl}dashboard`, { child: backend });
   } else {

@@ -1,7 +1,14 @@
 /** The Fastify instance with every route; `main.ts` listens, tests `inject()` into it. */
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 
 import { consolePages } from './console/pages.ts';
 import { isConsolePath } from './console/guard.ts';
@@ -30,8 +37,9 @@ export const UNAVAILABLE = 'The service is unavailable for a moment. Please try 
 export const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization, Accept, Idempotency-Key',
-  'Access-Control-Expose-Headers': 'Idempotent-Replayed',
+  'Access-Control-Allow-Headers':
+    'Content-Type, Authorization, Accept, Idempotency-Key, X-Request-Id',
+  'Access-Control-Expose-Headers': 'Idempotent-Replayed, X-Request-Id',
   'Access-Control-Max-Age': '600',
 };
 
@@ -45,6 +53,16 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty: send a JSON object',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
 };
+
+/**
+ * The request's id: the one that the proxy or the caller sent in X-Request-Id when it is 1 to 128
+ * visible characters, else a new one. Every answer carries it back, every log line of the request
+ * and every JSON error answer (`requestId`) too, so that a player's report can be found in the logs.
+ */
+export function requestIdOf(request: Pick<IncomingMessage, 'headers'>): string {
+  const sent = request.headers['x-request-id'];
+  return typeof sent === 'string' && /^[\x21-\x7e]{1,128}$/.test(sent) ? sent : randomUUID();
+}
 
 /** A request as the log shows it: a session token in the query (the event stream's) is hidden. */
 export function requestForLog(request: FastifyRequest) {
@@ -68,9 +86,14 @@ export function buildApp(
         ? false
         : { ...(logger === true ? {} : logger), serializers: { req: requestForLog } },
     bodyLimit: BODY_LIMIT,
+    genReqId: requestIdOf,
+    logController: new LogController({ requestIdLogLabel: 'requestId' }),
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
+    // A stopping instance serves on, but lets no connection stay open for another request.
+    if (ctx.drain?.draining) reply.header('Connection', 'close');
     // Never serve on a schema that is not this code's; the health check answers for itself.
     const mismatch = ctx.store.schemaMismatch();
     if (mismatch && request.url !== '/api/health') throw mismatch;
@@ -79,6 +102,22 @@ export function buildApp(
     if (isConsolePath(request.url)) return;
     reply.headers(corsHeaders);
   });
+  app.addHook('preSerialization', async (request, reply, payload) =>
+    reply.statusCode >= 400 &&
+    payload !== null &&
+    typeof payload === 'object' &&
+    !Array.isArray(payload)
+      ? { ...payload, requestId: request.id }
+      : payload,
+  );
+  const { metrics } = ctx;
+  if (metrics) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Addresses that no route serves are counted together: their paths are the callers' own.
+      const route = request.routeOptions.url ?? 'unmatched';
+      metrics.request(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    });
+  }
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {
@@ -112,8 +151,12 @@ export function buildApp(
 
   app.register(
     async (api) => {
-      // The proxy's health check: 503 takes the instance out while its database is away.
+      // The proxy's health check: 503 takes the instance out while its database is away, and
+      // from the moment it begins to stop.
       api.get('/health', async (_request, reply) => {
+        if (ctx.drain?.draining) {
+          return reply.code(503).send({ status: 'stopping', message: UNAVAILABLE });
+        }
         try {
           await ctx.store.check();
         } catch (error) {

@@ -15,7 +15,7 @@ import { readSettings, writeHundredths } from './domain/settings.ts';
 import { dmyToIso, isoToDmy, operatorToday, systemClock, type Clock } from './domain/time.ts';
 import { decideDeposit, decideWithdrawal } from './domain/wallet.ts';
 import { readSecret } from './secretInput.ts';
-import { seedDemo } from './seed.ts';
+import { prepareDatabase, seedDemo } from './seed.ts';
 import { openStoreAt } from './storage/openStore.ts';
 import type { Store } from './storage/store.ts';
 
@@ -313,7 +313,10 @@ async function main(): Promise<number> {
   const store = await openStoreAt(config.store);
   const clock = systemClock(config.timeZone);
   try {
-    if (store.created && name !== 'seed') await seedDemo(store, clock, { reset: false });
+    // A database that this command migrated gets the rates that a start writes, never demo data.
+    if (store.migratedFrom !== null && name !== 'seed') {
+      await prepareDatabase(store, clock, { demo: false });
+    }
     const { positional, flags } = parse(args);
     console.log(await command(store, clock, positional, flags));
     return 0;

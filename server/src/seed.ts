@@ -17,9 +17,9 @@ import {
   type SettingName,
 } from './domain/settings.ts';
 import { addDays, operatorToday, type Clock } from './domain/time.ts';
-import { emptyTables } from './storage/locks.ts';
+import { emptyTables, lockSchema } from './storage/locks.ts';
 import type { Database } from './storage/schema.ts';
-import type { Store } from './storage/store.ts';
+import type { Db, Store } from './storage/store.ts';
 
 export const demoPlayers = [
   {
@@ -86,100 +86,153 @@ function demoPanna(marketId: number, date: string, half: number): string {
   return AllPannas[value % AllPannas.length];
 }
 
-/** Writes the demo data; with `reset` everything stored before is removed first. */
-export async function seedDemo(store: Store, clock: Clock, options: { reset: boolean }) {
-  const hashes = await Promise.all(demoPlayers.map((player) => hashPassword(player.password)));
+async function countRows(trx: Db, table: 'rates' | 'players' | 'markets' | 'operators') {
+  const row = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Writes the default payout rates into a database that has none; answers how many it wrote. */
+export async function writeDefaultRates(trx: Db): Promise<number> {
+  if ((await countRows(trx, 'rates')) > 0) return 0;
+  for (const [sort, rate] of defaultRates.entries()) {
+    await trx
+      .insertInto('rates')
+      .values({
+        game: rate.game,
+        rate_c: readHundredths(rate.rate)!,
+        winning_c: readHundredths(rate.winning)!,
+        sort,
+      })
+      .execute();
+  }
+  return defaultRates.length;
+}
+
+const demoHashes = () => Promise.all(demoPlayers.map((player) => hashPassword(player.password)));
+
+/** The demo data beside the rates: settings, markets with their past results, the players. */
+async function writeDemo(trx: Db, clock: Clock, hashes: readonly string[]) {
   const today = operatorToday(clock);
   const at = clock.now().toISOString();
-  return store.write(async (trx) => {
-    if (options.reset) {
-      await emptyTables(trx, tables);
-    }
-    for (const [key, value] of Object.entries(defaultSettings)) {
+  for (const [key, value] of Object.entries(defaultSettings)) {
+    await trx
+      .insertInto('settings')
+      .values({ key: key as SettingName, value })
+      .onConflict((conflict) => conflict.column('key').doNothing())
+      .execute();
+  }
+  const markets = [];
+  for (const market of demoMarkets) {
+    markets.push(
+      await trx.insertInto('markets').values(market).returningAll().executeTakeFirstOrThrow(),
+    );
+  }
+  for (const market of markets) {
+    if (market.market_status !== 'active') continue;
+    for (let back = RESULT_DAYS; back >= 0; back--) {
+      const date = addDays(today.date, -back);
+      const openDeclared = back > 0 || today.time >= market.open_time;
+      const closeDeclared = back > 0 || today.time >= market.close_time;
+      if (!openDeclared) continue;
+      const open = demoPanna(market.id, date, 1);
+      const close = closeDeclared ? demoPanna(market.id, date, 2) : null;
       await trx
-        .insertInto('settings')
-        .values({ key: key as SettingName, value })
-        .execute();
-    }
-    for (const [sort, rate] of defaultRates.entries()) {
-      await trx
-        .insertInto('rates')
+        .insertInto('results')
         .values({
-          game: rate.game,
-          rate_c: readHundredths(rate.rate)!,
-          winning_c: readHundredths(rate.winning)!,
-          sort,
+          market_id: market.id,
+          game_date: date,
+          open_panna: open,
+          open_digit: String(pannaDigit(open)),
+          close_digit: close === null ? null : String(pannaDigit(close)),
+          close_panna: close,
         })
         .execute();
     }
-    const markets = [];
-    for (const market of demoMarkets) {
-      markets.push(
-        await trx.insertInto('markets').values(market).returningAll().executeTakeFirstOrThrow(),
-      );
-    }
-    for (const market of markets) {
-      if (market.market_status !== 'active') continue;
-      for (let back = RESULT_DAYS; back >= 0; back--) {
-        const date = addDays(today.date, -back);
-        const openDeclared = back > 0 || today.time >= market.open_time;
-        const closeDeclared = back > 0 || today.time >= market.close_time;
-        if (!openDeclared) continue;
-        const open = demoPanna(market.id, date, 1);
-        const close = closeDeclared ? demoPanna(market.id, date, 2) : null;
-        await trx
-          .insertInto('results')
-          .values({
-            market_id: market.id,
-            game_date: date,
-            open_panna: open,
-            open_digit: String(pannaDigit(open)),
-            close_digit: close === null ? null : String(pannaDigit(close)),
-            close_panna: close,
-          })
-          .execute();
-      }
-    }
-    for (const [index, player] of demoPlayers.entries()) {
-      const row = await trx
-        .insertInto('players')
+  }
+  for (const [index, player] of demoPlayers.entries()) {
+    const row = await trx
+      .insertInto('players')
+      .values({
+        name: player.name,
+        mobile: player.mobile,
+        password_hash: hashes[index],
+        status: player.status,
+        tokens: player.points,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (player.points > 0) {
+      const deposit = await trx
+        .insertInto('deposits')
         .values({
-          name: player.name,
-          mobile: player.mobile,
-          password_hash: hashes[index],
-          status: player.status,
-          tokens: player.points,
+          player_id: row.id,
+          amount: player.points,
+          trnxn_id: `DEMO-${player.mobile}`,
+          marchant_id: defaultSettings.upi_address,
+          status: 'approved',
           created_at: at,
+          decided_at: at,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      if (player.points > 0) {
-        const deposit = await trx
-          .insertInto('deposits')
-          .values({
-            player_id: row.id,
-            amount: player.points,
-            trnxn_id: `DEMO-${player.mobile}`,
-            marchant_id: defaultSettings.upi_address,
-            status: 'approved',
-            created_at: at,
-            decided_at: at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('ledger')
-          .values({
-            player_id: row.id,
-            kind: 'deposit',
-            amount: player.points,
-            ref_id: deposit.id,
-            created_at: at,
-          })
-          .execute();
-      }
+      await trx
+        .insertInto('ledger')
+        .values({
+          player_id: row.id,
+          kind: 'deposit',
+          amount: player.points,
+          ref_id: deposit.id,
+          created_at: at,
+        })
+        .execute();
     }
-    return { markets: markets.length, players: demoPlayers.length };
+  }
+  return { markets: markets.length, players: demoPlayers.length };
+}
+
+/** Writes the rates and the demo data; with `reset` everything stored before is removed first. */
+export async function seedDemo(store: Store, clock: Clock, options: { reset: boolean }) {
+  const hashes = await demoHashes();
+  return store.write(async (trx) => {
+    if (options.reset) await emptyTables(trx, tables);
+    await writeDefaultRates(trx);
+    return writeDemo(trx, clock, hashes);
+  });
+}
+
+export interface Preparation {
+  /** The default payout rates written into a database that had none. */
+  rates: number;
+  demo: 'seeded' | 'not asked' | 'holds data';
+  /** The console's operators the database holds. */
+  operators: number;
+}
+
+/**
+ * What a start writes into its database, under the schema's lock so that instances starting
+ * together write it once: the default payout rates where none are set and, with `demo`, the demo
+ * data into a database without players and markets.
+ */
+export async function prepareDatabase(
+  store: Store,
+  clock: Clock,
+  options: { demo: boolean },
+): Promise<Preparation> {
+  const hashes = options.demo ? await demoHashes() : [];
+  return store.write(async (trx) => {
+    await lockSchema(trx);
+    const rates = await writeDefaultRates(trx);
+    const operators = await countRows(trx, 'operators');
+    if (!options.demo) return { rates, demo: 'not asked', operators };
+    if ((await countRows(trx, 'players')) > 0 || (await countRows(trx, 'markets')) > 0) {
+      return { rates, demo: 'holds data', operators };
+    }
+    await writeDemo(trx, clock, hashes);
+    return { rates, demo: 'seeded', operators };
   });
 }
 

@@ -104,7 +104,7 @@ describe('register', () => {
     it(`refuses ${label} with ${status} and no user`, async () => {
       const response = await post(server, 'register', payload);
       assert.equal(response.statusCode, status);
-      assert.deepEqual(body(response), { message });
+      assert.deepEqual(body(response), { message, requestId: response.headers['x-request-id'] });
     });
   }
 });
@@ -140,7 +140,10 @@ describe('login', () => {
     it(`refuses ${label} with 401 and a message only`, async () => {
       const response = await post(server, 'login', { mobile, password });
       assert.equal(response.statusCode, 401);
-      assert.deepEqual(body(response), { message: 'Wrong mobile number or password' });
+      assert.deepEqual(body(response), {
+        message: 'Wrong mobile number or password',
+        requestId: response.headers['x-request-id'],
+      });
     });
   }
 

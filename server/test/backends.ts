@@ -3,7 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 import { runZone } from '../../scripts/operatorZone.mjs';
 import { serverDir } from '../src/config.ts';
-import { freePort } from './stores.ts';
+import { findHaproxy } from '../../scripts/rolling.mjs';
+import { freePort, storeKind } from './stores.ts';
 
 /**
  * The operator's time zone of the backend processes, for the tests that bet on today's markets
@@ -26,9 +27,12 @@ export function killBackends() {
   for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
 }
 
-/** Starts `src/main.ts` on a free port with the settings `env`; resolves once it listens. */
-export async function startBackend(env: Record<string, string>): Promise<Backend> {
-  const port = await freePort();
+/**
+ * Starts `src/main.ts` with the settings `env` on `port` (by default a free one); resolves once it
+ * listens.
+ */
+export async function startBackend(env: Record<string, string>, port?: number): Promise<Backend> {
+  port ??= await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -36,6 +40,7 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
       PORT: String(port),
       HOST: '127.0.0.1',
       OPERATOR_TIME_ZONE: operatorZone,
+      METRICS_PORT: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -133,4 +138,16 @@ export class Acknowledged {
       });
     });
   }
+}
+
+/**
+ * Why the tests of the production layout (PostgreSQL behind HAProxy) skip here, or false: they
+ * run on PostgreSQL, and need HAProxy unless REQUIRE_POSTGRES=1 makes its absence a failure.
+ */
+export function layoutSkip(): string | false {
+  if (storeKind !== 'postgres') return 'the layout runs on PostgreSQL';
+  if (!findHaproxy() && process.env.REQUIRE_POSTGRES !== '1') {
+    return 'HAProxy is not installed (apt-get install haproxy)';
+  }
+  return false;
 }

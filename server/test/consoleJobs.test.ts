@@ -25,6 +25,7 @@ import {
   TODAY,
   body,
   loginToken,
+  placeOpenDigit,
   post,
   startServer,
   tokensOf,
@@ -130,20 +131,7 @@ describe('decisions made at the same moment', () => {
   });
 
   it('declare a result once, and pay the bets it decides once', async () => {
-    const placed = await post(
-      server,
-      'singleDigitGameInsert',
-      {
-        user_id: DEMO.id,
-        gdate: TODAY,
-        market_id: MARKET.morningStar,
-        timetype: 'open',
-        digit: '6',
-        amount: '100',
-        gtype_id: 1,
-      },
-      token,
-    );
+    const placed = await placeOpenDigit(server, token, '6');
     assert.equal(placed.statusCode, 200, placed.body);
     const balance = await tokensOf(server, DEMO.id);
     const half = { marketId: MARKET.morningStar, half: 'open', panna: '123' };

@@ -111,6 +111,24 @@ export function post(server: TestServer, url: string, payload?: unknown, token?:
   });
 }
 
+/** An open-session single-digit bet of 100 points by the demo player on Morning Star today. */
+export function placeOpenDigit(server: TestServer, token: string, digit: string) {
+  return post(
+    server,
+    'singleDigitGameInsert',
+    {
+      user_id: DEMO.id,
+      gdate: TODAY,
+      market_id: MARKET.morningStar,
+      timetype: 'open',
+      digit,
+      amount: '100',
+      gtype_id: 1,
+    },
+    token,
+  );
+}
+
 export function get(server: TestServer, url: string, token?: string) {
   return server.app.inject({
     method: 'GET',

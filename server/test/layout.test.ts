@@ -8,8 +8,7 @@
  * instance up, the proxy's own answers read as the API's.
  */
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -25,9 +24,11 @@ import { lockMarketDay } from '../src/storage/locks.ts';
 import { migrations } from '../src/storage/migrations.ts';
 import { openStoreAt } from '../src/storage/openStore.ts';
 import type { Store } from '../src/storage/store.ts';
+import { findHaproxy } from '../../scripts/rolling.mjs';
 import {
   Acknowledged,
   killBackends,
+  layoutSkip,
   operatorZone,
   postJson,
   startBackend,
@@ -35,22 +36,10 @@ import {
   type Backend,
 } from './backends.ts';
 import { openEventStream } from './eventStream.ts';
-import { freePort, freshDatabase, storeKind, type FreshDatabase } from './stores.ts';
+import { freePort, freshDatabase, type FreshDatabase } from './stores.ts';
 
-/** Debian's haproxy, on PATH or in /usr/sbin (not on a user's PATH). */
-function findHaproxy(): string | undefined {
-  const found = spawnSync('sh', ['-c', 'command -v haproxy'], { encoding: 'utf8' }).stdout.trim();
-  if (found) return found;
-  return existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : undefined;
-}
-
-const haproxy = storeKind === 'postgres' ? findHaproxy() : undefined;
-const skip =
-  storeKind !== 'postgres'
-    ? 'the layout runs on PostgreSQL'
-    : !haproxy && process.env.REQUIRE_POSTGRES !== '1'
-      ? 'HAProxy is not installed (apt-get install haproxy)'
-      : false;
+const haproxy = findHaproxy();
+const skip = layoutSkip();
 
 const clock = systemClock(operatorZone);
 let database: FreshDatabase;
@@ -173,7 +162,8 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
     assert.ok(haproxy, 'HAProxy is needed for the production layout');
     database = await freshDatabase();
     // Started at the same moment on a new database: they migrate it once between them.
-    instances = await Promise.all([startBackend(database.env), startBackend(database.env)]);
+    const env = { ...database.env, SEED_DEMO: '1' };
+    instances = await Promise.all([startBackend(env), startBackend(env)]);
     store = await openStoreAt(database.location);
     await startProxy();
     market = await addMarket(store, {
@@ -195,7 +185,7 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
     );
     assert.deepEqual(versions.rows, [{ version: migrations.length }]);
     const seeded = instances.filter((instance) =>
-      instance.output().includes('New database: demo data seeded.'),
+      instance.output().includes('Demo data: seeded (SEED_DEMO=1)'),
     );
     assert.equal(seeded.length, 1);
   });
@@ -490,7 +480,9 @@ describe('two instances behind HAProxy on PostgreSQL', { skip }, () => {
     assert.deepEqual(corsOf(refused), cors);
     assert.deepEqual(await refused.json(), {
       message: 'The service is unavailable. Please try again in a moment.',
+      requestId: refused.headers.get('x-request-id'),
     });
+    assert.match(String(refused.headers.get('x-request-id')), /^[0-9A-F]{16,}$/);
 
     // Once the checks have taken both out, a browser's preflight is answered by the proxy.
     const preflight = await firstAnswer(

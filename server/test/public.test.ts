@@ -159,9 +159,13 @@ describe('site root', () => {
     assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, OPTIONS');
     assert.equal(
       preflight.headers['access-control-allow-headers'],
-      'Content-Type, Authorization, Accept, Idempotency-Key',
+      'Content-Type, Authorization, Accept, Idempotency-Key, X-Request-Id',
     );
-    assert.equal(preflight.headers['access-control-expose-headers'], 'Idempotent-Replayed');
+    // The web client may read the request's id, to show it with a failure.
+    assert.equal(
+      preflight.headers['access-control-expose-headers'],
+      'Idempotent-Replayed, X-Request-Id',
+    );
     assert.equal((await get(server, 'dashboard')).headers['access-control-allow-origin'], '*');
   });
 

@@ -244,11 +244,13 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
         }
         const early = await earlyRefusal(ctx, input);
         if (early && confirmed !== true) throw early;
+        const startedAt = performance.now();
         const declared = await declareResult(
           store,
           { ...input, beforeItsTime: early !== undefined },
           actor,
         );
+        ctx.metrics?.declared((performance.now() - startedAt) / 1000, declared.settlement.decided);
         return { result: declared.result, settlement: declared.settlement };
       },
     },

@@ -156,6 +156,7 @@ export function betRoutes(app: FastifyInstance, ctx: AppContext) {
             bet,
             key && { ...key, answer: PLACED },
           );
+          ctx.metrics?.betPlaced();
           return placedAnswer(PLACED, placed);
         } catch (error) {
           if (game.answer === 'flag' && error instanceof Refusal && error.kind === 'state') {

@@ -68,6 +68,7 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, heartbeatMs =
 
   const remove = (stream: Stream) => {
     if (!streams.delete(stream)) return;
+    ctx.metrics?.streams(-1);
     unindex(bySession, stream.tokenHash, stream);
     unindex(byPlayer, stream.playerId, stream);
     if (streams.size === 0) {
@@ -128,6 +129,7 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext, heartbeatMs =
     reply.raw.writeHead(200);
     reply.raw.write(OPENING);
     streams.add(stream);
+    ctx.metrics?.streams(1);
     index(bySession, stream.tokenHash, stream);
     index(byPlayer, stream.playerId, stream);
     reply.raw.once('close', () => remove(stream));

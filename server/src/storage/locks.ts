@@ -32,6 +32,18 @@ export async function lockMarketDay(trx: Db, marketId: number, date: string): Pr
 }
 
 /**
+ * The key of the schema's lock: an instance holds it while it migrates the database and while it
+ * writes a new database's first data, so that instances starting together do each once.
+ */
+export const SCHEMA_LOCK = '7310392520514761';
+
+/** Holds the schema's lock to the end of the transaction (the migrations wait for it too). */
+export async function lockSchema(trx: Db): Promise<void> {
+  if (!onPostgres(trx)) return;
+  await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK}::bigint)`.execute(trx);
+}
+
+/**
  * The rows of these players, taken in the order of their ids, as a batch of bets takes them
  * (`place_bets`), so that the two wait for each other instead of meeting in a deadlock. The lock
  * is the one an UPDATE of their points takes: it does not wait for the key locks that writing a

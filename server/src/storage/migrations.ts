@@ -510,24 +510,26 @@ export class SchemaMismatch extends Error {
 }
 
 /**
- * Applies the migrations the database lacks; answers how many were applied before. The version is
- * read inside the write transaction, so that two processes opening a new file at once apply each
- * migration once.
+ * Applies the migrations the database lacks; answers the version this process migrated from, or
+ * null when it found the schema current. The version is read inside the write transaction, so
+ * that two processes opening a new file at once apply each migration once.
  */
-export function migrate(sqlite: BetterSqlite3.Database): number {
+export function migrate(sqlite: BetterSqlite3.Database): number | null {
   const version = () => sqlite.pragma('user_version', { simple: true }) as number;
   const before = version();
   if (before > migrations.length) throw new SchemaMismatch(before);
+  let from: number | null = null;
   for (;;) {
     const applied = sqlite
       .transaction(() => {
         const current = version();
         if (current >= migrations.length) return false;
+        from ??= current;
         sqlite.exec(sqliteSql(migrations[current]));
         sqlite.pragma(`user_version = ${current + 1}`);
         return true;
       })
       .immediate();
-    if (!applied) return before;
+    if (!applied) return from;
   }
 }

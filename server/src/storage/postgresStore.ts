@@ -8,6 +8,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { postgresHotPath, readAgainOnce } from './hotPathPostgres.ts';
+import { SCHEMA_LOCK } from './locks.ts';
 import type { StoreLocation } from './location.ts';
 import { SchemaMismatch, migrations, postgresSql } from './migrations.ts';
 import { postgresFeed } from './postgresFeed.ts';
@@ -17,18 +18,16 @@ import type { Db, Store } from './store.ts';
 // Counts and ids are 64-bit integers on PostgreSQL; every one of ours fits a JavaScript number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
-/** The key of the advisory lock that the instances take to migrate one at a time. */
-const MIGRATION_LOCK = '7310392520514761';
-
 /** Deadlock and serialization failure: the transaction was rolled back and can run again. */
 const retryable = new Set(['40P01', '40001']);
 const ATTEMPTS = 4;
 const SCHEMA_CHECK_MS = 5000;
 
-async function migrate(pool: pg.Pool): Promise<number> {
+/** Applies what the database lacks; answers the version it migrated from, or null if current. */
+async function migrate(pool: pg.Pool): Promise<number | null> {
   const client = await pool.connect();
   try {
-    await client.query('SELECT pg_advisory_lock($1::bigint)', [MIGRATION_LOCK]);
+    await client.query('SELECT pg_advisory_lock($1::bigint)', [SCHEMA_LOCK]);
     try {
       await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
       const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
@@ -47,9 +46,9 @@ async function migrate(pool: pg.Pool): Promise<number> {
           throw error;
         }
       }
-      return before;
+      return before === migrations.length ? null : before;
     } finally {
-      await client.query('SELECT pg_advisory_unlock($1::bigint)', [MIGRATION_LOCK]);
+      await client.query('SELECT pg_advisory_unlock($1::bigint)', [SCHEMA_LOCK]);
     }
   } finally {
     client.release();
@@ -71,9 +70,9 @@ export async function openPostgresStore(
   // A connection that breaks while idle (the database restarted) is dropped from the pool; the
   // next request opens a new one. Without a listener the error would end the process.
   pool.on('error', () => undefined);
-  let versionBefore: number;
+  let migratedFrom: number | null;
   try {
-    versionBefore = await migrate(pool);
+    migratedFrom = await migrate(pool);
   } catch (error) {
     await pool.end().catch(() => undefined);
     throw error;
@@ -124,10 +123,16 @@ export async function openPostgresStore(
     kind: 'postgres',
     db,
     hot: postgresHotPath(pool),
+    migratedFrom,
     live,
-    created: versionBefore === 0,
     check,
     schemaMismatch: () => mismatch,
+    poolUse: () => ({
+      open: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+      max: location.poolSize,
+    }),
     write,
     writeApart: (task, args) => write((trx) => task.run(trx, args)),
     async close() {

@@ -87,7 +87,7 @@ export function openStore(path: string): SqliteStore {
   const sqlite = connect(path);
   // A database in memory is this connection's alone: its long writes run as the others.
   const apart = path === ':memory:' ? undefined : apartWriter(path);
-  const versionBefore = migrate(sqlite);
+  const migratedFrom = migrate(sqlite);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }),
   });
@@ -230,8 +230,8 @@ export function openStore(path: string): SqliteStore {
     kind: 'sqlite',
     db,
     hot,
+    migratedFrom,
     live,
-    created: versionBefore === 0,
     check: async () => undefined,
     // A few microseconds: the version is in the file's header, which SQLite holds in memory.
     schemaMismatch() {

@@ -44,10 +44,10 @@ export interface Store {
   writeApart<Args, T>(task: WriteTask<Args, T>, args: Args): Promise<T>;
   /** The statements of the dashboard, the session lookup and the bet inserts. */
   hot: HotPath;
+  /** The schema's version that this opening migrated from (0: a new database), or null if current. */
+  migratedFrom: number | null;
   /** The live events (declared results, ended sessions) of this store's every user. */
   live: LiveFeed;
-  /** True when the schema was created by this opening (a new database). */
-  created: boolean;
   /** Rejects when the database cannot be reached or its schema is not this code's. */
   check(): Promise<void>;
   /**
@@ -55,5 +55,14 @@ export interface Store {
    * migrated it): the instance then answers 503 instead of serving on it.
    */
   schemaMismatch(): SchemaMismatch | undefined;
+  /** The connection pool's use, where the store has one (PostgreSQL). */
+  poolUse?: () => PoolUse;
   close(): Promise<void>;
+}
+
+export interface PoolUse {
+  open: number;
+  idle: number;
+  waiting: number;
+  max: number;
 }
