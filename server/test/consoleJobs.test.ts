@@ -71,6 +71,13 @@ async function deposit(reference: string, amount = 500) {
   return Number(body(answer).deposit_id);
 }
 
+/** A refusal's message and field, without the request id every error answer carries. */
+function refusalOf(answer: { json(): Record<string, unknown> }) {
+  const { requestId, ...refusal } = answer.json();
+  assert.equal(typeof requestId, 'string');
+  return refusal;
+}
+
 /** A withdrawal of the demo player, and its id. */
 async function withdrawal(amount: number, mode: string) {
   const requested = await post(
@@ -155,7 +162,7 @@ describe('decisions made at the same moment', () => {
     });
     const refused = await call(results[0], 'POST', '/results', half);
     assert.equal(refused.statusCode, 409);
-    assert.deepEqual(refused.json(), { message: early, field: 'beforeItsTime' });
+    assert.deepEqual(refusalOf(refused), { message: early, field: 'beforeItsTime' });
     assert.equal(await tokensOf(server, DEMO.id), balance);
 
     const answers = await Promise.all(
@@ -516,7 +523,7 @@ describe('password resets', () => {
         payload: { code: code(), newPassword },
       });
       assert.equal(refused.statusCode, 400);
-      assert.deepEqual(refused.json(), { message, field: 'newPassword' });
+      assert.deepEqual(refusalOf(refused), { message, field: 'newPassword' });
     }
     const changed = await consoleRequest(server, 'POST', '/login/code', {
       session: pending,
@@ -625,7 +632,7 @@ describe('the daily report', () => {
     ]) {
       const refused = await call(admin, 'GET', `/reports?${query}`);
       assert.equal(refused.statusCode, 400, query);
-      assert.deepEqual(refused.json(), { message, field });
+      assert.deepEqual(refusalOf(refused), { message, field });
     }
   });
 });
@@ -668,7 +675,7 @@ describe('adjustments', () => {
     ] as const) {
       const refused = await adjust(admin, amount, reason);
       assert.equal(refused.statusCode, 400);
-      assert.deepEqual(refused.json(), { message, field });
+      assert.deepEqual(refusalOf(refused), { message, field });
     }
     const tooMuch = await adjust(admin, -(start + 301), 'Taken back');
     assert.equal(tooMuch.statusCode, 409);
@@ -868,7 +875,7 @@ describe('settings and rates', () => {
     for (const [path, payload, status, message, field] of cases) {
       const answer = await call(admin, 'POST', path, payload);
       assert.equal(answer.statusCode, status, `${path} ${JSON.stringify(payload)}: ${answer.body}`);
-      if (message) assert.deepEqual(answer.json(), { message, ...(field ? { field } : {}) });
+      if (message) assert.deepEqual(refusalOf(answer), { message, ...(field ? { field } : {}) });
     }
     const read = (await call(admin, 'GET', '/settings')).json();
     assert.equal(read.settings.min_deposite, '250');

@@ -511,25 +511,23 @@ export class SchemaMismatch extends Error {
 
 /**
  * Applies the migrations the database lacks; answers the version this process migrated from, or
- * null when it found the schema current. The version is read inside the write transaction, so
- * that two processes opening a new file at once apply each migration once.
+ * null when it found the schema current. The version is read inside the write transaction, and
+ * every missing migration is applied in that one transaction, so that of two processes opening a
+ * new file at once one applies them all and the other finds the schema current.
  */
 export function migrate(sqlite: BetterSqlite3.Database): number | null {
   const version = () => sqlite.pragma('user_version', { simple: true }) as number;
   const before = version();
   if (before > migrations.length) throw new SchemaMismatch(before);
-  let from: number | null = null;
-  for (;;) {
-    const applied = sqlite
-      .transaction(() => {
-        const current = version();
-        if (current >= migrations.length) return false;
-        from ??= current;
-        sqlite.exec(sqliteSql(migrations[current]));
-        sqlite.pragma(`user_version = ${current + 1}`);
-        return true;
-      })
-      .immediate();
-    if (!applied) return from;
-  }
+  return sqlite
+    .transaction(() => {
+      const current = version();
+      if (current >= migrations.length) return null;
+      for (let next = current; next < migrations.length; next++) {
+        sqlite.exec(sqliteSql(migrations[next]));
+        sqlite.pragma(`user_version = ${next + 1}`);
+      }
+      return current;
+    })
+    .immediate();
 }
