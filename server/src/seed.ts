@@ -63,6 +63,7 @@ export const demoMarkets = [
 
 const RESULT_DAYS = 6;
 const tables: readonly (keyof Database)[] = [
+  'adjustments',
   'idempotency_keys',
   'ledger',
   'bets',
