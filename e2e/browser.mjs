@@ -163,13 +163,13 @@ export async function placeSingleAnk(page, digit) {
   await visible(page.getByText('OK', { exact: true })).click();
 }
 
-/** "Play" on a market's card: the innermost block holding both its name and the button. */
+/**
+ * "Play" on a market's card, the block two levels above its name. (Found by the name alone, so
+ * that a moment in which the card's button shows something else is waited out: the innermost
+ * block holding both the name and a "Play" was then the list, with a "Play" of every card.)
+ */
 export async function playOn(page, marketName) {
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(marketName, { exact: true }) })
-    .filter({ has: page.getByText('Play', { exact: true }) })
-    .last();
+  const card = visible(page.getByText(marketName, { exact: true })).locator('../..');
   await card.getByText('Play', { exact: true }).click();
 }
 

@@ -19,6 +19,7 @@ import {
   logIn,
   oneHome,
   openApp,
+  operatorToday,
   operatorZone,
   placeSingleAnk,
   playOn,
@@ -33,13 +34,12 @@ const consoleUrl = new URL('../console/', api).href;
 const LOGIN = `journey-${String(Date.now()).slice(-6)}`;
 const PASSWORD = 'a long journey password';
 
-/** The WCAG 2.1 A and AA rules of axe-core (colour contrast is judged by the UI kit's theme). */
+/** The WCAG 2.1 A and AA rules of axe-core, colour contrast included. */
 async function checkAccessibility(page, screen) {
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      rules: { 'color-contrast': { enabled: false } },
     });
     return result.violations.map(
       (violation) =>
@@ -59,6 +59,7 @@ describe("the operator's console", () => {
   let player;
   let token;
   let playerId;
+  let adminSecret;
   const problems = [];
 
   const field = (label) => page.getByRole('textbox', { name: label, exact: true });
@@ -93,6 +94,8 @@ describe("the operator's console", () => {
     const context = await browser.newContext({
       viewport: { width: 1280, height: 900 },
       timezoneId: operatorZone,
+      // Dialogs open without their fade, so that axe-core measures their colours as they end.
+      reducedMotion: 'reduce',
     });
     page = await context.newPage();
     page.on('pageerror', (error) => problems.push(error.message));
@@ -125,11 +128,12 @@ describe("the operator's console", () => {
     await checkAccessibility(page, 'enrolment');
     const secret = (await page.locator('code').textContent()).trim();
     assert.match(secret, /^[A-Z2-7]{32}$/);
+    adminSecret = secret;
     await field('Code').fill(authenticator.generate(secret));
     await page.getByRole('button', { name: 'Confirm' }).click();
 
     await page.getByRole('heading', { name: /^Today's markets/ }).waitFor();
-    await page.getByText(`${LOGIN} · admin`).waitFor();
+    await page.getByText(`${LOGIN} · Admin`).first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/console/');
     await checkAccessibility(page, "today's markets");
     // The session cookie is out of the page's reach.
@@ -142,7 +146,12 @@ describe("the operator's console", () => {
       .getByRole('button', { name: `Approve ${name}` })
       .first()
       .click();
-    await done(`${name}: unapproved → approved`);
+    const approval = page.getByRole('dialog', { name: `Approve ${name}` });
+    await approval
+      .getByText(`Approves ${name} (${mobile}): the player can log in, deposit, bet and withdraw.`)
+      .waitFor();
+    await approval.getByRole('button', { name: 'Approve', exact: true }).click();
+    await done(`${name}: Waiting for approval → Approved`);
     await checkAccessibility(page, 'players');
 
     player = await openApp();
@@ -162,6 +171,14 @@ describe("the operator's console", () => {
     await page.getByRole('cell', { name: reference, exact: true }).waitFor();
     await checkAccessibility(page, 'deposits');
     await page.getByRole('button', { name: `Approve deposit ${id}` }).click();
+    const confirmation = page.getByRole('dialog', { name: `Approve: deposit ${id}` });
+    await confirmation
+      .getByText(
+        `Credits 500 points to ${name} (${mobile}) for the payment with UPI reference ${reference}.`,
+      )
+      .waitFor();
+    await checkAccessibility(page, 'the approval to confirm');
+    await confirmation.getByRole('button', { name: 'Approve', exact: true }).click();
     await done(`Deposit ${id} approved: 500 points credited; the player now has 500.`);
 
     await player.page.getByLabel('Reload balance').click();
@@ -185,23 +202,62 @@ describe("the operator's console", () => {
 
     await open("Today's markets");
     await page.getByLabel('Market', { exact: true }).selectOption({ label: marketName });
-    await field('Panna').fill('159');
+    // Before declaring: what each panna would pay, the costliest first.
+    await page.getByRole('button', { name: 'Show exposure' }).click();
+    const exposure = page.getByRole('region', {
+      name: `What each panna would pay, the ten costliest first: ${marketName}, open`,
+    });
+    const costliest = exposure.getByRole('row').nth(1);
+    await costliest.getByRole('cell', { name: '95', exact: true }).waitFor();
+    assert.equal(await exposure.getByRole('row').count(), 11);
+    const costliestPanna = await costliest.getByRole('cell').first().textContent();
+    await checkAccessibility(page, 'the exposure');
+
+    await field('Panna').fill(costliestPanna);
     await page.getByRole('button', { name: 'Check' }).click();
     const dialog = page.getByRole('dialog', { name: 'Declare this result?' });
-    await dialog.getByText(`${marketName}, open: panna 159, digit 5.`).waitFor();
+    await dialog.getByText(`${marketName}, open: panna ${costliestPanna}, digit 5.`).waitFor();
     await dialog.getByText('Settles 1 bet, pays 95 points.').waitFor();
+    // Its open time, 23:58, has not come: the declaration waits for an explicit confirmation.
+    await dialog
+      .getByRole('alert')
+      .filter({ hasText: `before the open time of ${marketName} (23:58)` })
+      .waitFor();
+    const declare = dialog.getByRole('button', { name: 'Declare' });
+    assert.equal(await declare.isDisabled(), true);
     await checkAccessibility(page, 'the declaration to confirm');
-    await dialog.getByRole('button', { name: 'Declare' }).click();
-    await done(`${marketName}: open 159 declared. Settled 1 bet(s), paid 95 points.`);
-    await page.getByRole('row').filter({ hasText: marketName }).getByText('159-5*-***').waitFor();
+    await dialog.getByLabel('Declare this result before its time').check();
+    await declare.click();
+    await done(`${marketName}: open ${costliestPanna} declared. Settled 1 bet(s), paid 95 points.`);
+    await page
+      .getByRole('row')
+      .filter({ hasText: marketName })
+      .getByText(`${costliestPanna}-5*-***`)
+      .waitFor();
 
     // The same half again is final.
     await field('Panna').fill('168');
     await page.getByRole('button', { name: 'Check' }).click();
     await page
       .getByRole('alert')
-      .filter({ hasText: 'already declared as 159 (digit 5); a declared result is final' })
+      .filter({
+        hasText: `already declared as ${costliestPanna} (digit 5); a declared result is final`,
+      })
       .waitFor();
+
+    // The day's report holds the bet and its winning as the ledger does.
+    await open('Daily report');
+    const reported = page.getByRole('row').filter({ hasText: marketName });
+    await reported.getByRole('cell', { name: '95', exact: true }).waitFor();
+    assert.deepEqual(await reported.getByRole('cell').allTextContents(), [
+      operatorToday(),
+      marketName,
+      '1',
+      '10',
+      '95',
+      '-85',
+    ]);
+    await checkAccessibility(page, 'the daily report');
 
     await visible(app.getByLabel(/, back$/)).click();
     await app.goto(new URL('/', app.url()).href);
@@ -210,7 +266,7 @@ describe("the operator's console", () => {
     await app.getByTestId('balance').getByText('585', { exact: true }).waitFor();
   });
 
-  it('rejects a withdrawal with its reason, and the points return', async () => {
+  it('rejects a withdrawal with its reason, which the player reads in the app, and the points return', async () => {
     const requested = await post(
       'withdrawal_amount',
       { number: '9876543210', amount: '500', mode: 'PhonePe', id: playerId },
@@ -229,9 +285,21 @@ describe("the operator's console", () => {
     await checkAccessibility(page, 'the rejection');
     await dialog.getByRole('button', { name: 'Reject' }).click();
     await done(/rejected: 500 points returned; the player now has 585\./);
+    // Decided, it leaves the queue; the list of every withdrawal shows it with its reason.
+    await page.getByText('All', { exact: true }).click();
+    await row.getByText('The number does not match the account').waitFor();
+
+    // The player reads the reason in the app's wallet history, under the badge.
+    const app = player.page;
+    await app.getByLabel('Menu', { exact: true }).click();
+    await app.getByText('Wallet', { exact: true }).last().click();
+    await app.getByText('Wallet History', { exact: true }).click();
+    await app.getByText('The number does not match the account', { exact: true }).waitFor();
+    await app.goto(new URL('/', app.url()).href);
+    await oneHome(app);
   });
 
-  it('blocks the player, who is then logged out of the app', async () => {
+  it("resets the player's password for a login with it, adjusts the points, then blocks the player", async () => {
     await open('Players');
     await page.getByLabel('Mobile or name').fill(mobile);
     await page.getByRole('button', { name: 'Search' }).click();
@@ -239,11 +307,47 @@ describe("the operator's console", () => {
     await page.getByRole('heading', { name: `${name} ${mobile}` }).waitFor();
     await page.getByText('The ledger sums to 585 points, the balance.').waitFor();
     await checkAccessibility(page, "the player's page");
+
+    // A new one-time password, given to the player, who logs in to the app with it.
+    await page.getByRole('button', { name: `Reset password of ${name}` }).click();
+    await page
+      .getByRole('dialog', { name: `Reset the password of ${name}` })
+      .getByRole('button', { name: 'Reset password', exact: true })
+      .click();
+    const shown = page.getByRole('dialog', { name: `New password of ${name}` });
+    const oneTime = (await shown.locator('code').textContent()).trim();
+    assert.match(oneTime, /^[a-z2-9]{10}$/);
+    await checkAccessibility(page, 'the one-time password');
+    await shown.getByRole('button', { name: 'Done' }).click();
+    await player.page.reload();
+    await player.page.getByText('LOG IN').waitFor();
+    await logIn(player.page, mobile, oneTime);
+    await player.page.getByText('Add Points').waitFor();
+
+    // An adjustment with its reason, as a ledger entry of its own.
+    await field('Points (below 0 takes them)').fill('100');
+    await field('Reason').fill('Goodwill for a late result');
+    await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+    const adjusting = page.getByRole('dialog', { name: `Adjust the points of ${name}` });
+    await adjusting
+      .getByText(
+        `Adds 100 points to ${name} (${mobile}), with the reason "Goodwill for a late result". Above the amount of the settings, a second admin confirms it first.`,
+      )
+      .waitFor();
+    await adjusting.getByRole('button', { name: 'Adjust', exact: true }).click();
+    await done('Adjustment of 100 points applied; the player now has 685.');
+    await page.getByText('The ledger sums to 685 points, the balance.').waitFor();
+    await page.getByRole('cell', { name: /^adjustment \d+$/ }).waitFor();
+
     await page
       .getByRole('button', { name: `Block ${name}` })
       .first()
       .click();
-    await done(`${name}: approved → blocked`);
+    await page
+      .getByRole('dialog', { name: `Block ${name}` })
+      .getByRole('button', { name: 'Block', exact: true })
+      .click();
+    await done(`${name}: Approved → Blocked`);
 
     await player.page.reload();
     await player.page.getByText('LOG IN').waitFor();
@@ -251,7 +355,8 @@ describe("the operator's console", () => {
 
   it('shows the settings and the operators, and reads the audit log', async () => {
     await open('Settings and rates');
-    await page.getByLabel('Rate of single_ank').waitFor();
+    await page.getByLabel('Rate of Single Ank').waitFor();
+    await page.getByLabel('Minimum deposit', { exact: true }).waitFor();
     await checkAccessibility(page, 'settings and rates');
     await open('Operators');
     await page.getByRole('cell', { name: LOGIN, exact: true }).waitFor();
@@ -261,18 +366,20 @@ describe("the operator's console", () => {
     await page.getByLabel('Operator', { exact: true }).fill(LOGIN);
     await page.getByRole('button', { name: 'Filter' }).click();
     for (const action of [
-      'login.enrolled',
-      'player.status',
-      'deposit.approve',
-      'market.add',
-      'result.open',
-      'withdrawal.reject',
+      'Set up the second factor',
+      "Player's status changed",
+      'Deposit approved',
+      'Market added',
+      'Open result declared',
+      'Withdrawal rejected',
     ]) {
       await page.getByRole('cell', { name: action, exact: true }).first().waitFor();
     }
+    await page.getByText('Reason: The number does not match the account').first().waitFor();
+    await page.getByText('Before its time: yes').first().waitFor();
     await checkAccessibility(page, 'audit log');
     await page.getByLabel('Operator', { exact: true }).fill('command line');
-    await page.getByLabel('Action', { exact: true }).fill('operator.add');
+    await page.getByLabel('Action', { exact: true }).selectOption({ label: 'Operator added' });
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('cell', { name: `operator ${LOGIN}`, exact: true }).waitFor();
 
@@ -280,5 +387,53 @@ describe("the operator's console", () => {
     await page.getByText('You are logged out.').waitFor();
     assert.deepEqual(problems, []);
     assert.deepEqual(player.problems, []);
+  });
+
+  it("resets another operator's password: the one-time password logs in once, to choose a new one", async () => {
+    const other = `${LOGIN}-b`;
+    execFileSync(
+      'npx',
+      ['tsx', 'server/src/operator.ts', 'operator-add', other, '--role', 'results'],
+      {
+        env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
+        input: 'a first password for b\n',
+        encoding: 'utf8',
+      },
+    );
+    await field('Login').fill(LOGIN);
+    await field('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    // The next step's code (accepted a step early), so that the code of the first login, which
+    // may still be the current one, is never given twice.
+    await field('Code').fill(
+      authenticator.clone({ epoch: Date.now() + 30_000 }).generate(adminSecret),
+    );
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await open('Operators');
+    await page.getByRole('button', { name: `Reset password of ${other}` }).click();
+    await page
+      .getByRole('dialog', { name: `Reset the password of ${other}` })
+      .getByRole('button', { name: 'Reset password', exact: true })
+      .click();
+    const shown = page.getByRole('dialog', { name: `New password of ${other}` });
+    const oneTime = (await shown.locator('code').textContent()).trim();
+    await shown.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+
+    await field('Login').fill(other);
+    await field('Password').fill(oneTime);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    const secret = (await page.locator('code').textContent()).trim();
+    await page.getByLabel('New password (at least 12 characters)').fill('b chose this one');
+    await field('Code').fill(authenticator.generate(secret));
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText(`${other} · Results`).first().waitFor();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    // Once used, the one-time password opens nothing.
+    await field('Login').fill(other);
+    await field('Password').fill(oneTime);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Wrong login or password' }).waitFor();
+    assert.deepEqual(problems, []);
   });
 });

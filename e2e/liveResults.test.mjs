@@ -72,6 +72,8 @@ describe('the live results', () => {
       marketId: Number(journey.marketId),
       half: 'open',
       panna: '159',
+      // The journey's market opens later today: the operator confirms the early declaration.
+      beforeItsTime: true,
     });
     assert.match(JSON.stringify(declared), /159/);
     await card.getByText('159-5*-***', { exact: true }).waitFor();

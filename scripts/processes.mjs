@@ -1,7 +1,6 @@
 // Small helpers shared by the start script, the browser tests and the benchmark: child
 // processes that end with their parent, free ports, and waiting for a server to answer.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 
 const children = new Set();
 
@@ -55,17 +54,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 process.on('exit', stopAll);
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from './freePort.mjs';
 
 /** Polls `url` until it answers at all (any status), or fails after `timeoutMs`. */
 export async function waitForHttp(url, { timeoutMs = 60000, child } = {}) {

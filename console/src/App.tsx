@@ -1,5 +1,6 @@
 import {
   AppShell,
+  Badge,
   Burger,
   Button,
   Center,
@@ -8,22 +9,40 @@ import {
   NavLink,
   Text,
   Title,
+  VisuallyHidden,
 } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
+import { useQuery } from '@tanstack/react-query';
 
-import { screensFor } from './format.ts';
+import { call, num } from './api.ts';
+
+import { screensFor, statusText } from './format.ts';
 import { navigate, useRoute } from './router.ts';
+import { Adjustments } from './screens/Adjustments.tsx';
 import { Audit } from './screens/Audit.tsx';
 import { Deposits } from './screens/Deposits.tsx';
 import { Login } from './screens/Login.tsx';
 import { Markets } from './screens/Markets.tsx';
 import { Operators } from './screens/Operators.tsx';
 import { PlayerPage } from './screens/PlayerPage.tsx';
+import { Reports } from './screens/Reports.tsx';
 import { Players } from './screens/Players.tsx';
 import { Settings } from './screens/Settings.tsx';
 import { Today } from './screens/Today.tsx';
 import { Withdrawals } from './screens/Withdrawals.tsx';
+import { usePhone } from './parts/usePhone.ts';
 import { useSession } from './session.tsx';
+
+/** The number of requests that wait, beside a job of the menu. */
+function Waiting({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <Badge size="sm" variant="filled" color="red.9">
+      {count.toLocaleString('en-IN')}
+      <VisuallyHidden> waiting</VisuallyHidden>
+    </Badge>
+  );
+}
 
 function Screen({ screen, id }: { screen: string; id: string | undefined }) {
   switch (screen) {
@@ -41,6 +60,10 @@ function Screen({ screen, id }: { screen: string; id: string | undefined }) {
       return <Settings />;
     case 'audit':
       return <Audit />;
+    case 'reports':
+      return <Reports />;
+    case 'adjustments':
+      return <Adjustments />;
     default:
       return <Operators />;
   }
@@ -49,7 +72,16 @@ function Screen({ screen, id }: { screen: string; id: string | undefined }) {
 export function App() {
   const { state, logOut } = useSession();
   const [route, id] = useRoute();
-  const [opened, { toggle }] = useDisclosure();
+  const [opened, { toggle, close }] = useDisclosure();
+  const phone = usePhone();
+  const cashier = state.step === 'in' && (state.role === 'admin' || state.role === 'cashier');
+  // What waits for a cashier, in the menu; read again every half minute and after each decision.
+  const counts = useQuery({
+    queryKey: ['counts'],
+    queryFn: () => call('GET', '/counts'),
+    enabled: cashier,
+    refetchInterval: 30_000,
+  });
 
   if (state.step === 'loading') {
     return (
@@ -61,6 +93,7 @@ export function App() {
   if (state.step !== 'in') return <Login />;
 
   const allowed = screensFor(state.role);
+  const who = `${state.login} · ${statusText('role', state.role)}`;
   const screen = allowed.find((entry) => entry.path === route) ?? allowed[0];
   return (
     <AppShell
@@ -71,12 +104,20 @@ export function App() {
       <AppShell.Header>
         <Group h="100%" px="md" justify="space-between">
           <Group>
-            <Burger opened={opened} onClick={toggle} hiddenFrom="sm" size="sm" aria-label="Menu" />
+            <Burger
+              opened={opened}
+              onClick={toggle}
+              hiddenFrom="sm"
+              size="sm"
+              aria-label="Menu"
+              aria-expanded={opened}
+            />
             <Text fw={700}>Varnelle console</Text>
           </Group>
-          <Group>
-            <Text size="sm">
-              {state.login} · {state.role}
+          <Group wrap="nowrap">
+            {/* At a phone's width the login and role sit at the top of the menu instead. */}
+            <Text size="sm" visibleFrom="sm">
+              {who}
             </Text>
             <Button variant="default" size="xs" onClick={() => void logOut()}>
               Log out
@@ -84,17 +125,28 @@ export function App() {
           </Group>
         </Group>
       </AppShell.Header>
-      <AppShell.Navbar p="xs" component="nav" aria-label="Jobs">
+      {/* Folded away at a phone's width, the menu is hidden, so that the keyboard skips it too. */}
+      <AppShell.Navbar
+        p="xs"
+        component="nav"
+        aria-label="Jobs"
+        style={phone && !opened ? { visibility: 'hidden' } : undefined}
+      >
+        <Text size="sm" hiddenFrom="sm" px="sm" py="xs">
+          {who}
+        </Text>
         {allowed.map((entry) => (
           <NavLink
             key={entry.path}
             href={`/console/${entry.path}`}
             label={entry.label}
+            rightSection={<Waiting count={num(counts.data?.[entry.path], 0)} />}
             active={entry.path === screen?.path}
             aria-current={entry.path === screen?.path ? 'page' : undefined}
             onClick={(event) => {
               event.preventDefault();
               navigate(entry.path);
+              close();
             }}
           />
         ))}

@@ -6,6 +6,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The input's member the server names as wrong, so that a form shows it beside it. */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -57,11 +59,28 @@ export async function call(method: 'GET' | 'POST', path: string, body?: Json): P
         ? answer.message
         : `The server refused the request (${response.status})`;
     if (response.status === 401 && !path.startsWith('/login')) onSessionEnded();
-    throw new ApiError(response.status, message);
+    const field = isJson(answer) && typeof answer.field === 'string' ? answer.field : undefined;
+    throw new ApiError(response.status, message, field);
   }
   if (!isJson(answer))
     throw new ApiError(response.status, 'The server answered something unreadable');
   return answer;
+}
+
+/** The message of a refusal that names `field`, for the form to show beside it. */
+export const fieldError = (error: unknown, field: string): string | undefined =>
+  error instanceof ApiError && error.field === field ? error.message : undefined;
+
+/** A failure that no field of the form shows. */
+export const formError = (error: unknown, fields: readonly string[]): unknown =>
+  error instanceof ApiError && error.field && fields.includes(error.field) ? undefined : error;
+
+/** The address of a list's CSV export with the list's filters, for a download link. */
+export function exportHref(path: string, params: Record<string, string | undefined>) {
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) if (value) search.set(name, value);
+  const text = search.toString();
+  return `/api/console${path}.csv${text ? `?${text}` : ''}`;
 }
 
 /** Readers of members of an answer: a missing member or a wrong type gives the fallback. */

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 
 import { App } from './App.tsx';
 import { SessionProvider } from './session.tsx';
-import { theme } from './theme.ts';
+import { cssVariables, theme } from './theme.ts';
 
 // Every screen shows what the server holds now: no retry behind the operator's back, and a
 // fresh read whenever a screen opens.
@@ -17,7 +17,7 @@ const queries = new QueryClient({
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <MantineProvider theme={theme}>
+    <MantineProvider theme={theme} cssVariablesResolver={cssVariables}>
       <QueryClientProvider client={queries}>
         <SessionProvider>
           <App />

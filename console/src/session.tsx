@@ -3,17 +3,24 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { ApiError, call, setCsrfToken, str, whenSessionEnds } from './api.ts';
+import { setTimeZone } from './format.ts';
 
 export type SessionState =
   | { step: 'loading' }
   | { step: 'out'; notice?: string }
-  | { step: 'code' | 'enrol'; login: string; enrolment?: { uri: string; secret: string } }
+  | {
+      step: 'code' | 'enrol';
+      login: string;
+      enrolment?: { uri: string; secret: string };
+      /** The password was reset: the code step chooses a new one. */
+      mustChangePassword?: boolean;
+    }
   | { step: 'in'; login: string; role: string };
 
 interface SessionValue {
   state: SessionState;
   logIn(login: string, password: string): Promise<void>;
-  confirm(code: string): Promise<void>;
+  confirm(code: string, newPassword?: string): Promise<void>;
   logOut(): Promise<void>;
 }
 
@@ -29,6 +36,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     call('GET', '/session').then(
       (answer) => {
         setCsrfToken(str(answer.csrf));
+        setTimeZone(str(answer.timeZone));
         const operator = (answer.operator ?? {}) as Record<string, unknown>;
         // A session still waiting for its code after a reload starts the login again.
         setState(
@@ -45,20 +53,27 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const answer = await call('POST', '/login', { login, password });
     setCsrfToken(str(answer.csrf));
     const enrolment = answer.enrolment as { uri?: unknown; secret?: unknown } | null;
+    const mustChangePassword = answer.mustChangePassword === true;
     setState(
       answer.stage === 'enrol' && enrolment
         ? {
             step: 'enrol',
             login: str(answer.login),
             enrolment: { uri: str(enrolment.uri), secret: str(enrolment.secret) },
+            mustChangePassword,
           }
-        : { step: 'code', login: str(answer.login) },
+        : { step: 'code', login: str(answer.login), mustChangePassword },
     );
   }, []);
 
-  const confirm = useCallback(async (code: string) => {
-    const answer = await call('POST', '/login/code', { code });
+  const confirm = useCallback(async (code: string, newPassword?: string) => {
+    const answer = await call(
+      'POST',
+      '/login/code',
+      newPassword === undefined ? { code } : { code, newPassword },
+    );
     setCsrfToken(str(answer.csrf));
+    setTimeZone(str(answer.timeZone));
     const operator = (answer.operator ?? {}) as Record<string, unknown>;
     setState({ step: 'in', login: str(operator.login), role: str(operator.role) });
   }, []);

@@ -96,11 +96,11 @@ const mix: {
   },
 ];
 
-function betsOf(playerIds: number[], marketId: number, date: string, at: string) {
+function betsOf(playerIds: number[], marketId: number, date: string, at: string, count: number) {
   const pick = picker(7);
   const shapes = mix.flatMap((shape) => Array<typeof shape>(shape.percent).fill(shape));
   const bets: Omit<BetsTable, 'id'>[] = [];
-  for (let index = 0; index < BETS; index++) {
+  for (let index = 0; index < count; index++) {
     const shape = shapes[pick(shapes.length)];
     const parts: Record<Part, string | null> = {
       open_digit: null,
@@ -139,9 +139,12 @@ interface Variant {
 /**
  * Demo data, the players with a session each, the market of the peak with its pending bets (each
  * with its ledger entry), a market open all day for the players' other bets, and a session of an
- * operator of the results.
+ * operator of the results. Answers the players' session tokens too.
  */
-export async function prepare(location: StoreLocation) {
+export async function prepare(
+  location: StoreLocation,
+  { players = PLAYERS, bets: betCount = BETS }: { players?: number; bets?: number } = {},
+) {
   const store = await openStoreAt(location);
   try {
     await seedDemo(store, clock, { reset: false });
@@ -157,11 +160,11 @@ export async function prepare(location: StoreLocation) {
     });
     const today = operatorToday(clock).date;
     const at = new Date().toISOString();
-    const tokens = Array.from({ length: PLAYERS }, () => randomBytes(32).toString('base64url'));
+    const tokens = Array.from({ length: players }, () => randomBytes(32).toString('base64url'));
     const playerIds = await store.write(async (trx) => {
       await writeSetting(trx, 'min_bid_amount', '1');
       const ids: number[] = [];
-      for (let start = 0; start < PLAYERS; start += 500) {
+      for (let start = 0; start < players; start += 500) {
         const rows = await trx
           .insertInto('players')
           .values(
@@ -178,36 +181,39 @@ export async function prepare(location: StoreLocation) {
           .execute();
         ids.push(...rows.map((row) => row.id));
       }
-      await trx
-        .insertInto('sessions')
-        .values(
-          ids.map((id, index) => ({
-            token_hash: hashToken(tokens[index]),
-            player_id: id,
-            created_at: at,
-          })),
-        )
-        .execute();
-      await trx
-        .insertInto('deposits')
-        .values(
-          ids.map((id) => ({
-            player_id: id,
-            amount: POINTS,
-            trnxn_id: `PEAK-${id}`,
-            marchant_id: null,
-            status: 'approved' as const,
-            created_at: at,
-            decided_at: at,
-          })),
-        )
-        .execute();
+      for (let start = 0; start < ids.length; start += 500) {
+        const some = ids.slice(start, start + 500);
+        await trx
+          .insertInto('sessions')
+          .values(
+            some.map((id, offset) => ({
+              token_hash: hashToken(tokens[start + offset]),
+              player_id: id,
+              created_at: at,
+            })),
+          )
+          .execute();
+        await trx
+          .insertInto('deposits')
+          .values(
+            some.map((id) => ({
+              player_id: id,
+              amount: POINTS,
+              trnxn_id: `PEAK-${id}`,
+              marchant_id: null,
+              status: 'approved' as const,
+              created_at: at,
+              decided_at: at,
+            })),
+          )
+          .execute();
+      }
       await sql`INSERT INTO ledger (player_id, kind, amount, ref_id, created_at)
                 SELECT player_id, 'deposit', amount, id, created_at FROM deposits
                  WHERE trnxn_id LIKE 'PEAK-%'`.execute(trx);
       return ids;
     });
-    const bets = betsOf(playerIds, peak.id, today, at);
+    const bets = betsOf(playerIds, peak.id, today, at, betCount);
     for (let start = 0; start < bets.length; start += 20_000) {
       await store.write(async (trx) => {
         for (let offset = start; offset < Math.min(start + 20_000, bets.length); offset += 2000) {
@@ -243,7 +249,7 @@ export async function prepare(location: StoreLocation) {
     const gdate = isoToDmy(today);
     const load = (base: string): Variant[] =>
       Array.from({ length: CONNECTIONS }, (_, index) => {
-        const player = Math.floor((index * PLAYERS) / CONNECTIONS);
+        const player = Math.floor((index * players) / CONNECTIONS);
         const auth = { authorization: `Bearer ${tokens[player]}` };
         const json = { ...auth, 'content-type': 'application/json' };
         const id = playerIds[player];
@@ -266,7 +272,7 @@ export async function prepare(location: StoreLocation) {
         if (index % 3 === 1) return { url: `${base}dashboard`, method: 'GET', headers: auth };
         return { url: `${base}user`, method: 'POST', headers: json, body: JSON.stringify({ id }) };
       });
-    return { marketId: peak.id, consoleHeaders, load };
+    return { marketId: peak.id, consoleHeaders, load, tokens };
   } finally {
     await store.close();
   }

@@ -14,12 +14,17 @@ function findHaproxy(): string {
   return found.split('\n')[0];
 }
 
-/** HAProxy with the deployed configuration in front of the two addresses (the same for one). */
+/**
+ * HAProxy with the deployed configuration in front of the two addresses (the same for one);
+ * `env` adds settings of the configuration (e.g. VARNELLE_STATS_SOCKET), and `port` is the one
+ * to listen on (several processes may share one: HAProxy binds it with SO_REUSEPORT).
+ */
 export async function startProxy(
   first: Backend,
   second: Backend,
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
+  { env = {}, port }: { env?: Record<string, string>; port?: number } = {},
+): Promise<{ url: string; port: number; child: ChildProcess }> {
+  port ??= await freePort();
   const child = spawn(
     findHaproxy(),
     ['-f', join(serverDir, '..', 'deploy', 'haproxy.cfg'), '-db'],
@@ -29,11 +34,12 @@ export async function startProxy(
         VARNELLE_PROXY_BIND: `127.0.0.1:${port}`,
         VARNELLE_INSTANCE_1: `127.0.0.1:${first.port}`,
         VARNELLE_INSTANCE_2: `127.0.0.1:${second.port}`,
+        ...env,
       },
       stdio: 'ignore',
     },
   );
   const url = `http://127.0.0.1:${port}/api/`;
   await waitForHealth(url);
-  return { url, child };
+  return { url, port, child };
 }

@@ -123,7 +123,11 @@ export function buildApp(
 
   app.setErrorHandler((error: FastifyError | Refusal | Error, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.status).send({ message: error.message });
+      return reply
+        .code(error.status)
+        .send(
+          error.field ? { message: error.message, field: error.field } : { message: error.message },
+        );
     }
     if (isUnavailable(error)) {
       request.log.warn('the database cannot be reached');

@@ -66,6 +66,7 @@ const tables: readonly (keyof Database)[] = [
   'play_limits',
   'play_breaks',
   'play_reminders',
+  'adjustments',
   'idempotency_keys',
   'ledger',
   'bets',

@@ -30,6 +30,9 @@ before(async () => {
 });
 after(() => server.close());
 
+const step = (ms: number) =>
+  server.clock.set(new Date(server.clock.now().getTime() + ms).toISOString());
+
 /** A six-digit code that is not `code`. */
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -286,47 +289,122 @@ describe('the login', () => {
     assert.ok(actions.includes('new-cashier login.failed operator new-cashier'));
   });
 
-  it('slows down per login after ten failures, and per address after thirty', async () => {
-    const operator = await enrolledOperator(server, 'slow-login', 'cashier');
-    for (let attempt = 0; attempt < 10; attempt++) {
-      const failed = await consoleRequest(server, 'POST', '/login', {
-        payload: { login: operator.login, password: 'wrong password' },
-        address: '10.0.0.1',
-      });
-      assert.equal(failed.statusCode, 401);
-      assert.equal(failed.json().message, 'Wrong login or password');
-    }
-    const blocked = await consoleRequest(server, 'POST', '/login', {
-      payload: { login: operator.login, password: PASSWORD },
-      address: '10.0.0.2',
-    });
-    assert.equal(blocked.statusCode, 429);
-    assert.equal(blocked.json().message, 'Too many failed logins. Please try again in 15 minutes.');
-
-    for (let attempt = 0; attempt < 30; attempt++) {
-      await consoleRequest(server, 'POST', '/login', {
-        payload: { login: `nobody-${attempt}`, password: 'wrong password' },
+  it('slows down an address that fails, by a wait that doubles', async () => {
+    const operator = await enrolledOperator(server, 'slow-address', 'cashier');
+    const attempt = (password: string) =>
+      consoleRequest(server, 'POST', '/login', {
+        payload: { login: operator.login, password },
         address: '10.0.0.3',
       });
+    // Five failures are free; then each failure doubles the wait, and an attempt inside the wait
+    // is refused without being checked or counted.
+    for (let failure = 0; failure < 5; failure++) {
+      assert.equal((await attempt('wrong password')).statusCode, 401);
     }
-    const other = await enrolledOperator(server, 'slow-address', 'cashier');
-    const fromThere = await consoleRequest(server, 'POST', '/login', {
-      payload: { login: other.login, password: PASSWORD },
-      address: '10.0.0.3',
-    });
-    assert.equal(fromThere.statusCode, 429);
-    const fromElsewhere = await consoleRequest(server, 'POST', '/login', {
-      payload: { login: other.login, password: PASSWORD },
+    const waits: [number, string][] = [
+      [1_000, 'in 1 second'],
+      [2_000, 'in 2 seconds'],
+      [4_000, 'in 4 seconds'],
+      [8_000, 'in 8 seconds'],
+      [16_000, 'in 16 seconds'],
+      [32_000, 'in 32 seconds'],
+      [64_000, 'in 2 minutes'],
+    ];
+    for (const [wait, text] of waits) {
+      const refused = await attempt(PASSWORD);
+      assert.equal(refused.statusCode, 429, text);
+      assert.equal(refused.json().message, `Too many failed logins. Please try again ${text}.`);
+      step(wait - 1);
+      assert.equal((await attempt(PASSWORD)).statusCode, 429, `${text}, a moment early`);
+      step(1);
+      assert.equal((await attempt('wrong password')).statusCode, 401, `${text}, then`);
+    }
+    // Another address is not slowed down by this one.
+    const elsewhere = await consoleRequest(server, 'POST', '/login', {
+      payload: { login: 'slow-address-other', password: 'wrong password' },
       address: '10.0.0.4',
     });
-    assert.equal(fromElsewhere.statusCode, 200);
+    assert.equal(elsewhere.statusCode, 401);
+  });
 
-    server.clock.set(new Date(server.clock.now().getTime() + 15 * 60_000 + 1000).toISOString());
-    const later = await consoleRequest(server, 'POST', '/login', {
-      payload: { login: operator.login, password: PASSWORD },
-      address: '10.0.0.2',
+  it('slows down a login failed from many addresses by a short wait, and never locks it out', async () => {
+    const operator = await enrolledOperator(server, 'many-addresses', 'admin');
+    const attempt = (password: string, address: string) =>
+      consoleRequest(server, 'POST', '/login', {
+        payload: { login: operator.login, password },
+        address,
+      });
+    for (let failure = 0; failure < 40; failure++) {
+      const answer = await attempt('wrong password', `10.1.0.${failure}`);
+      if (answer.statusCode === 429) {
+        // Inside the wait: the attempt is not counted; the next comes when it has passed.
+        step(60_000);
+        failure--;
+      } else assert.equal(answer.statusCode, 401);
+    }
+    const early = await attempt(PASSWORD, '10.2.0.1');
+    assert.equal(early.statusCode, 429);
+    assert.equal(early.json().message, 'Too many failed logins. Please try again in 60 seconds.');
+    step(60_000);
+    const first = await attempt(PASSWORD, '10.2.0.1');
+    assert.equal(first.statusCode, 200, first.body);
+    const code = await consoleRequest(server, 'POST', '/login/code', {
+      session: { cookie: cookieOf(first), csrf: first.json().csrf },
+      payload: { code: totpCode(operator.secret, server.clock.now().getTime()) },
+      address: '10.2.0.1',
     });
-    assert.equal(later.statusCode, 200);
+    assert.equal(code.statusCode, 200, code.body);
+    step(30_000);
+  });
+
+  it('records a failed login under what was typed, with no actor; a disabled account says so', async () => {
+    const operator = await enrolledOperator(server, 'soon-disabled', 'results');
+    const row = await server.store.db
+      .selectFrom('operators')
+      .select('id')
+      .where('login', '=', operator.login)
+      .executeTakeFirstOrThrow();
+    const disabled = await consoleRequest(server, 'POST', `/operators/${row.id}`, {
+      session: await consoleLogin(server, operators.admin),
+      payload: { status: 'disabled' },
+    });
+    assert.equal(disabled.statusCode, 200, disabled.body);
+    const cases: [string, string, number, string][] = [
+      ['Admin-One', 'wrong password', 401, 'Wrong login or password'],
+      ['nobody at all', 'wrong password', 401, 'Wrong login or password'],
+      ['soon-disabled', 'wrong password', 401, 'Wrong login or password'],
+      ['soon-disabled', PASSWORD, 403, 'This account is disabled'],
+    ];
+    const first = await server.store.db
+      .selectFrom('audit_log')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
+    for (const [login, password, status, message] of cases) {
+      const answer = await consoleRequest(server, 'POST', '/login', {
+        payload: { login, password },
+        address: '10.3.0.1',
+      });
+      assert.equal(answer.statusCode, status, login);
+      assert.equal(answer.json().message, message, login);
+    }
+    const entries = await server.store.db
+      .selectFrom('audit_log')
+      .select(['operator_id', 'actor', 'address', 'action', 'target', 'after_value'])
+      .where('id', '>', Number(first.id))
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      entries,
+      cases.map(([login], index) => ({
+        operator_id: null,
+        actor: null,
+        address: '10.3.0.1',
+        action: 'login.failed',
+        target: `attempted login: ${login}`,
+        after_value:
+          index === 3 ? '{"step":"password","reason":"account disabled"}' : '{"step":"password"}',
+      })),
+    );
   });
 
   it('ends a session after 30 idle minutes, after 12 hours in use, and at logout', async () => {

@@ -72,7 +72,8 @@ const declare = (
 ) =>
   consoleRequest(on.instance, 'POST', '/results', {
     session: on.session,
-    payload: { marketId, half, panna },
+    // The tests' morning comes before the markets' times: the operator confirms it.
+    payload: { marketId, half, panna, beforeItsTime: true },
   });
 
 describe('the event stream', () => {

@@ -151,7 +151,8 @@ describe('the metrics', () => {
     );
     const declared = await consoleRequest(observed, 'POST', '/results', {
       session,
-      payload: { marketId: MARKET.morningStar, half: 'open', panna: '123' },
+      // 08:00 comes before Morning Star's open time: the operator confirms it.
+      payload: { marketId: MARKET.morningStar, half: 'open', panna: '123', beforeItsTime: true },
     });
     assert.equal(declared.statusCode, 200, declared.body);
 

@@ -55,7 +55,7 @@ it(
       [['result', marketId, 'open', '12x'], /"12x" is no panna/],
       [['result', marketId, 'close', '123', '--date', '31/02/2026'], /not a date/],
       [['set', 'min_bid_amount', 'ten'], /must be a whole number/],
-      [['set', 'min_bid_amount', '999999'], /must not exceed max_bid_amount/],
+      [['set', 'min_bid_amount', '999999'], /must not exceed the maximum bet/],
       [['deposit-approve', '42'], /No deposit has the id 42/],
       [['market-add', 'Late', '22:00:00', '21:00:00'], /open time must come before the close time/],
       [['seed'], /--reset/],

@@ -70,6 +70,8 @@ export type WalletTransactionRecord = {
   value: unknown;
   date: unknown;
   type: unknown;
+  /** Why the operator rejected it, when the backend says. */
+  reason: unknown;
 };
 
 function readTransaction(object: JsonObject): WalletTransactionRecord {
@@ -78,6 +80,7 @@ function readTransaction(object: JsonObject): WalletTransactionRecord {
     value: object.value,
     date: object.date,
     type: object.type,
+    reason: object.reason,
   };
 }
 

@@ -1,6 +1,8 @@
 import { Button, Group, NativeSelect, Stack, TextInput } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 
+import { fieldError } from '../api.ts';
+
 export interface MarketValues {
   name: string;
   open_time: string;
@@ -8,16 +10,23 @@ export interface MarketValues {
   market_status: string;
 }
 
-/** The fields of a market, for adding one and for changing one. */
+export const marketFieldNames = ['name', 'open_time', 'close_time', 'market_status'] as const;
+
+/**
+ * The fields of a market, for adding one and for changing one; a refusal that names a field is
+ * shown beside it.
+ */
 export function MarketFields({
   initial,
   submitLabel,
   busy,
+  error,
   onSubmit,
 }: {
   initial: MarketValues;
   submitLabel: string;
   busy: boolean;
+  error?: unknown;
   onSubmit(values: MarketValues): void;
 }) {
   const [values, setValues] = useState(initial);
@@ -35,25 +44,29 @@ export function MarketFields({
           required
           maxLength={60}
           value={values.name}
+          error={fieldError(error, 'name')}
           onChange={set('name')}
         />
-        <Group grow>
+        <Group grow align="start">
           <TextInput
             label="Open time (HH:mm:ss)"
             required
             value={values.open_time}
+            error={fieldError(error, 'open_time')}
             onChange={set('open_time')}
           />
           <TextInput
             label="Close time (HH:mm:ss)"
             required
             value={values.close_time}
+            error={fieldError(error, 'close_time')}
             onChange={set('close_time')}
           />
         </Group>
         <NativeSelect
           label="Status"
           value={values.market_status}
+          error={fieldError(error, 'market_status')}
           onChange={set('market_status')}
           data={[
             { value: 'active', label: 'Active' },

@@ -13,6 +13,7 @@ import {
 import { QRCodeSVG } from 'qrcode.react';
 import { useState, type FormEvent } from 'react';
 
+import { fieldError, formError } from '../api.ts';
 import { useSession } from '../session.tsx';
 import { Problem } from '../parts/Problem.tsx';
 
@@ -21,6 +22,7 @@ export function Login() {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
   const [error, setError] = useState<unknown>();
   const [busy, setBusy] = useState(false);
 
@@ -38,6 +40,7 @@ export function Login() {
   };
 
   const waitingForCode = state.step === 'code' || state.step === 'enrol';
+  const changing = waitingForCode && state.mustChangePassword === true;
   return (
     <Center mih="100vh" p="md">
       <Paper withBorder p="xl" w={420} component="main">
@@ -73,7 +76,7 @@ export function Login() {
             </Stack>
           </form>
         ) : (
-          <form onSubmit={submit(() => confirm(code.trim()))}>
+          <form onSubmit={submit(() => confirm(code.trim(), changing ? newPassword : undefined))}>
             <Stack>
               {state.step === 'enrol' && state.enrolment ? (
                 <>
@@ -101,6 +104,17 @@ export function Login() {
                   Enter the six digits your authenticator app shows for {state.login}.
                 </Text>
               )}
+              {changing && (
+                <PasswordInput
+                  label="New password (at least 12 characters)"
+                  description="Your password was reset: choose your own now."
+                  autoComplete="new-password"
+                  required
+                  value={newPassword}
+                  error={fieldError(error, 'newPassword')}
+                  onChange={(event) => setNewPassword(event.currentTarget.value)}
+                />
+              )}
               <TextInput
                 label="Code"
                 inputMode="numeric"
@@ -110,7 +124,7 @@ export function Login() {
                 value={code}
                 onChange={(event) => setCode(event.currentTarget.value)}
               />
-              <Problem error={error} />
+              <Problem error={formError(error, ['newPassword'])} />
               <Button type="submit" loading={busy}>
                 Confirm
               </Button>

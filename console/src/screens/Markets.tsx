@@ -3,9 +3,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useState } from 'react';
 
-import { call, list, str, type Json } from '../api.ts';
+import { call, formError, list, str, type Json } from '../api.ts';
 import { DataTable } from '../parts/DataTable.tsx';
-import { MarketFields, type MarketValues } from '../parts/MarketFields.tsx';
+import { MarketFields, marketFieldNames, type MarketValues } from '../parts/MarketFields.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 
 const valuesOf = (market: Json): MarketValues => ({
@@ -59,7 +59,9 @@ export function Markets() {
   return (
     <Stack>
       <Title order={1}>Markets</Title>
-      <Problem error={markets.error ?? (editing ? undefined : save.error)} />
+      <Problem
+        error={markets.error ?? (editing ? undefined : formError(save.error, marketFieldNames))}
+      />
       <Done text={done} />
       <DataTable caption="Markets" columns={columns} rows={list(markets.data?.markets)} />
       <Paper withBorder p="md" maw={520}>
@@ -70,6 +72,7 @@ export function Markets() {
           initial={{ name: '', open_time: '', close_time: '', market_status: 'active' }}
           submitLabel="Add market"
           busy={save.isPending}
+          error={editing ? undefined : save.error}
           onSubmit={(values) => save.mutate({ values })}
         />
       </Paper>
@@ -85,9 +88,10 @@ export function Markets() {
               initial={valuesOf(editing)}
               submitLabel="Save"
               busy={save.isPending}
+              error={save.error}
               onSubmit={(values) => save.mutate({ id: str(editing.id), values })}
             />
-            <Problem error={save.error} />
+            <Problem error={formError(save.error, marketFieldNames)} />
           </>
         )}
       </Modal>

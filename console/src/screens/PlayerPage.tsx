@@ -4,12 +4,15 @@ import type { ColumnDef } from '@tanstack/react-table';
 import { useState } from 'react';
 
 import { call, list, num, obj, str, type Json } from '../api.ts';
-import { points, timeText } from '../format.ts';
+import { dayText, gameName, points, statusText, timeText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
+import { AdjustPoints } from '../parts/AdjustPoints.tsx';
+import { PlayerPasswordReset } from '../parts/PlayerPasswordReset.tsx';
 import { PlayerPlay } from '../parts/PlayerPlay.tsx';
 import { PlayerStatusButtons } from '../parts/PlayerStatusButtons.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 import { navigate } from '../router.ts';
+import { useSession } from '../session.tsx';
 
 const text = (key: string, header: string): ColumnDef<Json> => ({
   header,
@@ -24,6 +27,11 @@ const time = (key: string, header: string): ColumnDef<Json> => ({
   cell: ({ row }) => timeText(str(row.original[key])),
 });
 
+const status = (of: 'bet' | 'deposit' | 'withdrawal'): ColumnDef<Json> => ({
+  header: 'Status',
+  cell: ({ row }) => statusText(of, str(row.original.status)),
+});
+
 const ledgerColumns = [
   time('created_at', 'Time'),
   text('cause', 'Cause'),
@@ -32,8 +40,8 @@ const ledgerColumns = [
 const betColumns = [
   text('id', 'Bet'),
   text('market', 'Market'),
-  text('game_date', 'Day'),
-  text('game', 'Game'),
+  { header: 'Day', cell: ({ row }) => dayText(str(row.original.game_date)) } as ColumnDef<Json>,
+  { header: 'Game', cell: ({ row }) => gameName(str(row.original.game)) } as ColumnDef<Json>,
   {
     header: 'Numbers',
     cell: ({ row }) =>
@@ -43,14 +51,14 @@ const betColumns = [
         .join(' '),
   } as ColumnDef<Json>,
   amount('amount', 'Points'),
-  text('status', 'Status'),
+  status('bet'),
   amount('win_amount', 'Won'),
 ];
 const depositColumns = [
   text('id', 'Id'),
   amount('amount', 'Points'),
   text('trnxn_id', 'UPI reference'),
-  text('status', 'Status'),
+  status('deposit'),
   time('created_at', 'Time'),
 ];
 const withdrawalColumns = [
@@ -58,11 +66,13 @@ const withdrawalColumns = [
   amount('amount', 'Points'),
   text('mode', 'Mode'),
   text('number', 'Number'),
-  text('status', 'Status'),
+  status('withdrawal'),
   time('created_at', 'Time'),
 ];
 
 export function PlayerPage({ id }: { id: string }) {
+  const { state } = useSession();
+  const admin = state.step === 'in' && state.role === 'admin';
   const [done, setDone] = useState<string>();
   const page = useQuery({ queryKey: ['player', id], queryFn: () => call('GET', `/players/${id}`) });
   const player = obj(page.data?.player);
@@ -84,8 +94,9 @@ export function PlayerPage({ id }: { id: string }) {
       {page.data && (
         <>
           <Group>
-            <Text>Status: {str(player.status)}</Text>
+            <Text>Status: {statusText('player', str(player.status))}</Text>
             <PlayerStatusButtons player={player} onDone={setDone} />
+            <PlayerPasswordReset player={player} />
           </Group>
           <Done text={done} />
           <Text fw={700}>Balance: {points(balance)} points</Text>
@@ -93,6 +104,7 @@ export function PlayerPage({ id }: { id: string }) {
             The ledger sums to {points(total)} points
             {total === balance ? ', the balance.' : ` — not the balance of ${points(balance)}!`}
           </Text>
+          {admin && <AdjustPoints player={player} />}
           <DataTable
             caption="Ledger, oldest first"
             columns={ledgerColumns}

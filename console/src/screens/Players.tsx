@@ -2,8 +2,8 @@ import { Anchor, Button, Group, Stack, TextInput, Title } from '@mantine/core';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
-import { list, num, str, type Json } from '../api.ts';
-import { points } from '../format.ts';
+import { exportHref, list, num, str, type Json } from '../api.ts';
+import { points, statusText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { PlayerStatusButtons } from '../parts/PlayerStatusButtons.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
@@ -14,8 +14,11 @@ export function Players() {
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [done, setDone] = useState<string>();
-  const { query, rows, more } = usePages('/players', { q: search || undefined });
-  const waiting = list(query.data?.pages[0]?.waiting);
+  const { query, rows, pages } = usePages('/players', { q: search || undefined });
+  const waiting = list(query.data?.waiting);
+  const searched = search
+    ? ` matches "${search}" (a name containing it, or a mobile number containing its digits, 4 or more)`
+    : '';
 
   const columns: ColumnDef<Json>[] = [
     {
@@ -33,7 +36,10 @@ export function Players() {
       ),
     },
     { header: 'Mobile', cell: ({ row }) => str(row.original.mobile) },
-    { header: 'Status', cell: ({ row }) => str(row.original.status) },
+    {
+      header: 'Status',
+      cell: ({ row }) => statusText('player', str(row.original.status)),
+    },
     { header: 'Points', cell: ({ row }) => points(num(row.original.tokens)) },
     {
       header: 'Change',
@@ -59,6 +65,9 @@ export function Players() {
           <Button type="submit" variant="default">
             Search
           </Button>
+          <Anchor href={exportHref('/players', { q: search || undefined })} download>
+            Export as CSV
+          </Anchor>
         </Group>
       </form>
       <Problem error={query.error} />
@@ -67,9 +76,21 @@ export function Players() {
         caption="Waiting for approval"
         columns={columns}
         rows={waiting}
-        empty="No player waits for approval"
+        empty={
+          query.isPending
+            ? 'Loading…'
+            : search
+              ? `No player waiting for approval${searched}`
+              : 'No player waits for approval'
+        }
       />
-      <DataTable caption="Every player, newest first" columns={columns} rows={rows} more={more} />
+      <DataTable
+        caption="Every player, newest first"
+        columns={columns}
+        rows={rows}
+        empty={query.isPending ? 'Loading…' : `No player${searched}`}
+        pages={pages}
+      />
     </Stack>
   );
 }

@@ -1,10 +1,21 @@
-import { Button, Group, Modal, NativeSelect, Stack, Text, TextInput, Title } from '@mantine/core';
+import {
+  Alert,
+  Button,
+  Checkbox,
+  Group,
+  Modal,
+  NativeSelect,
+  Stack,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
 import { call, list, num, obj, str, type Json } from '../api.ts';
-import { settlementText } from '../format.ts';
+import { dayText, points, settlementText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 
@@ -26,7 +37,17 @@ interface Declaration {
   marketName: string;
   digit: string;
   effect: string;
+  /** Why the half's time has not come, when it has not; the operator must confirm it. */
+  early: string | undefined;
 }
+
+const exposureColumns: ColumnDef<Json>[] = [
+  { header: 'Panna', cell: ({ row }) => str(row.original.panna) },
+  { header: 'Digit', cell: ({ row }) => str(row.original.digit) },
+  { header: 'Bets it settles', cell: ({ row }) => points(num(row.original.decided)) },
+  { header: 'Bets it pays', cell: ({ row }) => points(num(row.original.won)) },
+  { header: 'Points it pays', cell: ({ row }) => points(num(row.original.paid)) },
+];
 
 export function Today() {
   const client = useQueryClient();
@@ -37,7 +58,12 @@ export function Today() {
   const [panna, setPanna] = useState('');
   const [pending, setPending] = useState<Declaration>();
   const [done, setDone] = useState<string>();
+  const [early, setEarly] = useState(false);
   const chosen = marketId || str(markets[0]?.id);
+  const exposure = useMutation({
+    mutationFn: () => call('POST', '/results/exposure', { marketId: chosen, half }),
+  });
+  const exposed = exposure.data;
 
   const preview = useMutation({
     mutationFn: () =>
@@ -51,7 +77,9 @@ export function Today() {
         marketName: str(market?.name),
         digit: str(answer.digit),
         effect: settlementText(num(answer.decided), num(answer.paid)),
+        early: str(answer.beforeItsTime) || undefined,
       });
+      setEarly(false);
     },
   });
   const declare = useMutation({
@@ -60,6 +88,7 @@ export function Today() {
         marketId: declaration.marketId,
         half: declaration.half,
         panna: declaration.panna,
+        ...(declaration.early ? { beforeItsTime: true } : {}),
       }),
     onSuccess: (answer, declaration) => {
       const settled = obj(answer.settlement);
@@ -82,7 +111,7 @@ export function Today() {
 
   return (
     <Stack>
-      <Title order={1}>Today&apos;s markets {str(today.data?.date)}</Title>
+      <Title order={1}>Today&apos;s markets {dayText(str(today.data?.date))}</Title>
       <Problem error={today.error} />
       <DataTable caption="Markets and today's results" columns={columns} rows={markets} />
       <Title order={2} size="h3">
@@ -116,8 +145,28 @@ export function Today() {
           <Button type="submit" loading={preview.isPending}>
             Check
           </Button>
+          <Button
+            variant="default"
+            loading={exposure.isPending}
+            onClick={() => {
+              setDone(undefined);
+              exposure.mutate();
+            }}
+          >
+            Show exposure
+          </Button>
         </Group>
       </form>
+      <Problem error={exposure.error} />
+      {exposed && (
+        <DataTable
+          caption={`What each panna would pay, the ten costliest first: ${str(
+            markets.find((entry) => str(entry.id) === chosen)?.name,
+          )}, ${str(exposed.half)}`}
+          columns={exposureColumns}
+          rows={list(exposed.costliest)}
+        />
+      )}
       <Problem error={preview.error ?? declare.error} />
       <Done text={done} />
       <Modal
@@ -133,11 +182,27 @@ export function Today() {
             </Text>
             <Text fw={700}>{pending.effect}.</Text>
             <Text size="sm">A declared result is final.</Text>
+            {pending.early && (
+              <>
+                <Alert color="red" role="alert" title="Before its time">
+                  {pending.early}
+                </Alert>
+                <Checkbox
+                  label="Declare this result before its time"
+                  checked={early}
+                  onChange={(event) => setEarly(event.currentTarget.checked)}
+                />
+              </>
+            )}
             <Group justify="end">
               <Button variant="default" onClick={() => setPending(undefined)}>
                 Cancel
               </Button>
-              <Button loading={declare.isPending} onClick={() => declare.mutate(pending)}>
+              <Button
+                loading={declare.isPending}
+                disabled={pending.early !== undefined && !early}
+                onClick={() => declare.mutate(pending)}
+              >
                 Declare
               </Button>
             </Group>

@@ -7,10 +7,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { setPlayerStatus } from '../domain/accounts.ts';
-import { listAudit, writeAudit, type Actor } from '../domain/audit.ts';
+import { resetPlayerPassword, setPlayerStatus } from '../domain/accounts.ts';
+import { askAdjustment, decideAdjustment, waitingAdjustments } from '../domain/adjustments.ts';
+import { countAudit, listAudit, writeAudit, type Actor } from '../domain/audit.ts';
 import { changeRate, changeSetting, listRates } from '../domain/configuration.ts';
-import { addMarket, declareResult, listMarkets, setMarket } from '../domain/markets.ts';
+import { addMarket, declareResult, findMarket, listMarkets, setMarket } from '../domain/markets.ts';
 import { lengthenExclusion, playHistory, playState, startOfOperatorDay } from '../domain/play.ts';
 import {
   addOperator,
@@ -21,12 +22,13 @@ import {
   loginWithPassword,
   logoutOperator,
   readSession,
+  resetOperatorPassword,
 } from '../domain/operators.ts';
 import { Refusal, inputError, notFound } from '../domain/refusal.ts';
 import { memoryVault } from '../domain/vault.ts';
-import { previewResult } from '../domain/resultPreview.ts';
-import { readSettings } from '../domain/settings.ts';
-import { dmyToIso, operatorToday } from '../domain/time.ts';
+import { beforeItsTime, halfExposure, previewResult } from '../domain/resultPreview.ts';
+import { readSettings, settingLabels } from '../domain/settings.ts';
+import { addDays, dmyToIso, isoToDmy, operatorToday } from '../domain/time.ts';
 import { decideDeposit, decideWithdrawal, type DecisionNote } from '../domain/wallet.ts';
 import { fieldsOf, id, optionalText, queryOf, text, type Fields } from '../routes/input.ts';
 import type { Db, Store } from '../storage/store.ts';
@@ -42,10 +44,13 @@ import {
   setSessionCookie,
   type Access,
 } from './guard.ts';
+import { csvColumns, csvLine, sendCsv } from './csv.ts';
+import { REPORT_DAYS, dailyReport } from './reports.ts';
 import {
   listDeposits,
   listPlayers,
   listWithdrawals,
+  pendingCounts,
   playerPage,
   todaysMarkets,
   type ListQuery,
@@ -86,15 +91,59 @@ const half = (fields: Fields): 'open' | 'close' => {
 const listQuery = (query: Fields) => {
   const view = query.view === 'all' ? ('all' as const) : ('pending' as const);
   const search = optionalText(query, 'q', 100)?.trim() || undefined;
-  const cursor = query.cursor === undefined ? undefined : id(query, 'cursor');
-  return { view, search, cursor };
+  return { view, search, cursor: cursorOf(query) };
 };
 
-const resultInput = (ctx: AppContext, body: Fields) => {
+const cursorOf = (query: Fields) => (query.cursor === undefined ? undefined : id(query, 'cursor'));
+
+/** The audit log's filters: an operator, an action, a day DD/MM/YYYY. */
+const auditFilters = (query: Fields) => {
+  const dayText = optionalText(query, 'day', 10);
+  const day = dayText ? dmyToIso(dayText) : undefined;
+  if (dayText && !day) throw inputError('day must be a date DD/MM/YYYY');
+  return {
+    actor: optionalText(query, 'actor', 60)?.trim() || undefined,
+    action: optionalText(query, 'action', 60)?.trim() || undefined,
+    day,
+  };
+};
+
+/** A report's days, "from" and "to" as DD/MM/YYYY: today when not given. */
+const reportRange = (ctx: AppContext, query: Fields) => {
+  const day = (name: 'from' | 'to') => {
+    const typed = optionalText(query, name, 10);
+    if (!typed) return operatorToday(ctx.clock).date;
+    const iso = dmyToIso(typed);
+    if (!iso) throw inputError(`The day must be a date DD/MM/YYYY`, name);
+    return iso;
+  };
+  const range = { from: day('from'), to: day('to') };
+  if (range.from > range.to) throw inputError('The first day must not come after the last', 'to');
+  if (addDays(range.from, REPORT_DAYS) <= range.to) {
+    throw inputError(`A report covers at most ${REPORT_DAYS} days`, 'to');
+  }
+  return range;
+};
+
+/** Rows read at a time by an export. */
+const EXPORT_PAGE = 1000;
+
+const halfInput = (ctx: AppContext, body: Fields) => {
   const dateText = optionalText(body, 'date', 10);
   const date = dateText ? dmyToIso(dateText) : operatorToday(ctx.clock).date;
   if (!date) throw inputError('date must be a date DD/MM/YYYY');
-  return { marketId: id(body, 'marketId'), date, half: half(body), panna: text(body, 'panna', 3) };
+  return { marketId: id(body, 'marketId'), date, half: half(body) };
+};
+
+const resultInput = (ctx: AppContext, body: Fields) => ({
+  ...halfInput(ctx, body),
+  panna: text(body, 'panna', 3),
+});
+
+/** The refusal of a declaration before its time, or undefined when its time has come. */
+const earlyRefusal = async (ctx: AppContext, input: ReturnType<typeof halfInput>) => {
+  const market = await findMarket(ctx.store.db, input.marketId);
+  return market ? beforeItsTime(market, input, operatorToday(ctx.clock)) : undefined;
 };
 
 /** A reason of a rejection: required, so that the player's question can be answered later. */
@@ -102,6 +151,17 @@ const reasonOf = (body: Fields) => {
   const reason = text(body, 'reason', 300).trim();
   if (reason === '') throw inputError('Give the reason of the rejection');
   return reason;
+};
+
+/** The UPI reference or bank UTR of a paid withdrawal: required, so that a payment can be traced. */
+const payoutReferenceOf = (body: Fields) => {
+  const reference = text(body, 'reference', 60).trim();
+  if (!/^[A-Za-z0-9][A-Za-z0-9 ./_-]{3,59}$/.test(reference)) {
+    throw inputError(
+      'Give the UPI reference or bank UTR of the payment (4 to 60 letters or digits)',
+    );
+  }
+  return reference;
 };
 
 const CASH = ['admin', 'cashier'] as const;
@@ -125,20 +185,22 @@ const ADMIN = ['admin'] as const;
 const requestQueue = (
   store: Store,
   url: string,
-  list: (db: Db, query: ListQuery) => Promise<unknown>,
+  list: (store: Store, query: ListQuery) => Promise<unknown>,
   decide: (store: Store, id: number, approve: boolean, note: DecisionNote) => Promise<unknown>,
+  approval: (body: Fields) => Omit<DecisionNote, 'actor'> = () => ({}),
 ): Endpoint[] => [
   {
     method: 'GET',
     url,
     access: CASH,
-    handle: async ({ query }) => list(store.db, listQuery(query)),
+    handle: async ({ query }) => list(store, listQuery(query)),
   },
   {
     method: 'POST',
     url: `${url}/:id/approve`,
     access: CASH,
-    handle: async ({ params, actor }) => decide(store, id(params, 'id'), true, { actor }),
+    handle: async ({ params, body, actor }) =>
+      decide(store, id(params, 'id'), true, { actor, ...approval(body) }),
   },
   {
     method: 'POST',
@@ -165,28 +227,61 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       method: 'POST',
       url: '/results/preview',
       access: RESULTS,
-      handle: async ({ body }) => previewResult(store.db, resultInput(ctx, body)),
+      handle: async ({ body }) => {
+        const input = resultInput(ctx, body);
+        const preview = await previewResult(store.db, input);
+        return { ...preview, beforeItsTime: (await earlyRefusal(ctx, input))?.message ?? null };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/results/exposure',
+      access: RESULTS,
+      handle: async ({ body }) => {
+        const input = halfInput(ctx, body);
+        const pannas = await halfExposure(store.db, input);
+        return { date: input.date, half: input.half, costliest: pannas.slice(0, 10) };
+      },
     },
     {
       method: 'POST',
       url: '/results',
       access: RESULTS,
       handle: async ({ body, actor }) => {
+        const input = resultInput(ctx, body);
+        const confirmed = body.beforeItsTime;
+        if (confirmed !== undefined && typeof confirmed !== 'boolean') {
+          throw inputError('beforeItsTime must be true or false');
+        }
+        const early = await earlyRefusal(ctx, input);
+        if (early && confirmed !== true) throw early;
         const startedAt = performance.now();
-        const declared = await declareResult(store, resultInput(ctx, body), actor);
+        const declared = await declareResult(
+          store,
+          { ...input, beforeItsTime: early !== undefined },
+          actor,
+        );
         ctx.metrics?.declared((performance.now() - startedAt) / 1000, declared.settlement.decided);
         return { result: declared.result, settlement: declared.settlement };
       },
     },
+    {
+      method: 'GET',
+      url: '/counts',
+      access: CASH,
+      handle: async () => pendingCounts(store.db),
+    },
     ...requestQueue(store, '/deposits', listDeposits, decideDeposit),
-    ...requestQueue(store, '/withdrawals', listWithdrawals, decideWithdrawal),
+    ...requestQueue(store, '/withdrawals', listWithdrawals, decideWithdrawal, (body) => ({
+      reference: payoutReferenceOf(body),
+    })),
     {
       method: 'GET',
       url: '/players',
       access: CASH,
       handle: async ({ query }) => {
         const { search, cursor } = listQuery(query);
-        return listPlayers(store.db, { search, cursor });
+        return listPlayers(store, { search, cursor });
       },
     },
     {
@@ -243,6 +338,37 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       },
     },
     {
+      method: 'POST',
+      url: '/players/:id/password',
+      access: CASH,
+      handle: async ({ params, actor }) => resetPlayerPassword(store, id(params, 'id'), actor),
+    },
+    {
+      method: 'POST',
+      url: '/players/:id/adjust',
+      access: ADMIN,
+      handle: async ({ params, body, actor }) =>
+        askAdjustment(store, id(params, 'id'), { amount: body.amount, reason: body.reason }, actor),
+    },
+    {
+      method: 'GET',
+      url: '/adjustments',
+      access: ADMIN,
+      handle: async () => ({ rows: await waitingAdjustments(store.db) }),
+    },
+    {
+      method: 'POST',
+      url: '/adjustments/:id/confirm',
+      access: ADMIN,
+      handle: async ({ params, actor }) => decideAdjustment(store, id(params, 'id'), true, actor),
+    },
+    {
+      method: 'POST',
+      url: '/adjustments/:id/refuse',
+      access: ADMIN,
+      handle: async ({ params, actor }) => decideAdjustment(store, id(params, 'id'), false, actor),
+    },
+    {
       method: 'GET',
       url: '/markets',
       access: ADMIN,
@@ -289,6 +415,7 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       access: ADMIN,
       handle: async () => ({
         settings: await readSettings(store.db),
+        labels: settingLabels,
         rates: await listRates(store),
       }),
     },
@@ -317,18 +444,91 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       url: '/audit',
       access: ADMIN,
       handle: async ({ query }) => {
-        const dayText = optionalText(query, 'day', 10);
-        const day = dayText ? dmyToIso(dayText) : undefined;
-        if (dayText && !day) throw inputError('day must be a date DD/MM/YYYY');
+        const filters = auditFilters(query);
         const limit = 50;
-        const rows = await listAudit(store.db, {
-          actor: optionalText(query, 'actor', 60)?.trim() || undefined,
-          action: optionalText(query, 'action', 60)?.trim() || undefined,
-          day,
-          beforeId: query.cursor === undefined ? undefined : id(query, 'cursor'),
-          limit,
+        const [rows, total] = await Promise.all([
+          listAudit(store.db, { ...filters, beforeId: cursorOf(query), limit }),
+          countAudit(store.db, filters),
+        ]);
+        return { rows, next: rows.length === limit ? rows[rows.length - 1].id : null, total };
+      },
+    },
+    // Every list as CSV, with the list's filters: every row, streamed page by page.
+    {
+      method: 'GET',
+      url: '/deposits.csv',
+      access: CASH,
+      handle: async ({ query, reply }) =>
+        sendCsv(reply, 'deposits.csv', csvColumns.deposits(clock.timeZone), (cursor) =>
+          listDeposits(store, { ...listQuery(query), cursor, limit: EXPORT_PAGE }),
+        ),
+    },
+    {
+      method: 'GET',
+      url: '/withdrawals.csv',
+      access: CASH,
+      handle: async ({ query, reply }) =>
+        sendCsv(reply, 'withdrawals.csv', csvColumns.withdrawals(clock.timeZone), (cursor) =>
+          listWithdrawals(store, { ...listQuery(query), cursor, limit: EXPORT_PAGE }),
+        ),
+    },
+    {
+      method: 'GET',
+      url: '/players.csv',
+      access: CASH,
+      handle: async ({ query, reply }) =>
+        sendCsv(reply, 'players.csv', csvColumns.players(clock.timeZone), (cursor) =>
+          listPlayers(store, { search: listQuery(query).search, cursor, limit: EXPORT_PAGE }),
+        ),
+    },
+    {
+      method: 'GET',
+      url: '/audit.csv',
+      access: ADMIN,
+      handle: async ({ query, reply }) => {
+        const filters = auditFilters(query);
+        return sendCsv(reply, 'audit.csv', csvColumns.audit(clock.timeZone), async (cursor) => {
+          const rows = await listAudit(store.db, {
+            ...filters,
+            beforeId: cursor,
+            limit: EXPORT_PAGE,
+          });
+          return { rows, next: rows.length === EXPORT_PAGE ? rows[rows.length - 1].id : null };
         });
-        return { rows, next: rows.length === limit ? rows[rows.length - 1].id : null };
+      },
+    },
+    {
+      method: 'GET',
+      url: '/reports',
+      access: ADMIN,
+      handle: async ({ query }) => {
+        const range = reportRange(ctx, query);
+        return { ...range, ...(await dailyReport(store.db, range, clock.timeZone)) };
+      },
+    },
+    {
+      method: 'GET',
+      url: '/reports.csv',
+      access: ADMIN,
+      handle: async ({ query, reply }) => {
+        const report = await dailyReport(store.db, reportRange(ctx, query), clock.timeZone);
+        const cash = new Map(report.cash.map((row) => [row.day, row]));
+        const days = [...new Set([...report.markets.map((row) => row.day), ...cash.keys()])].sort();
+        const lines = [
+          csvLine(['Day', 'Market', 'Bets', 'Stakes', 'Winnings paid', 'Stakes minus winnings']),
+          ...report.markets.map((row) =>
+            csvLine([isoToDmy(row.day), row.market, row.bets, row.stakes, row.winnings, row.net]),
+          ),
+          csvLine([]),
+          csvLine(['Day', 'Deposits', 'Withdrawals']),
+          ...days.map((day) =>
+            csvLine([isoToDmy(day), cash.get(day)?.deposits ?? 0, cash.get(day)?.withdrawals ?? 0]),
+          ),
+        ];
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', 'attachment; filename="report.csv"')
+          .send(lines.join(''));
       },
     },
     {
@@ -351,6 +551,12 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
           },
           actor,
         ),
+    },
+    {
+      method: 'POST',
+      url: '/operators/:id/password',
+      access: ADMIN,
+      handle: async ({ params, actor }) => resetOperatorPassword(store, id(params, 'id'), actor),
     },
     {
       method: 'POST',
@@ -449,6 +655,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
           login: step.operator.login,
           csrf: csrfTokenOf(step.sessionId),
           enrolment: step.enrolment ?? null,
+          mustChangePassword: step.mustChangePassword === true,
         };
       });
 
@@ -461,11 +668,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
           { sessionId: session.sessionId, operator: session.operator, address: request.ip },
           text(fieldsOf(request.body), 'code', 10),
           vault,
+          fieldsOf(request.body).newPassword,
         );
         setSessionCookie(request, reply, step.sessionId);
         return {
           operator: { login: step.operator.login, role: step.operator.role },
           csrf: csrfTokenOf(step.sessionId),
+          timeZone: clock.timeZone,
         };
       });
 
@@ -475,6 +684,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
           operator: { login: session.operator.login, role: session.operator.role },
           stage: session.stage,
           csrf: csrfTokenOf(session.sessionId),
+          timeZone: clock.timeZone,
         };
       });
 

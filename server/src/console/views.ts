@@ -2,11 +2,10 @@
  * The console's lists, paginated in the database by keyset (the id of the last row seen), so
  * that a page costs the same on the first day and after a hundred thousand requests.
  */
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
 import { resultText } from '../domain/markets.ts';
-import type { Database } from '../storage/schema.ts';
-import type { Db } from '../storage/store.ts';
+import type { Db, Store } from '../storage/store.ts';
 
 export const PAGE = 50;
 
@@ -24,125 +23,194 @@ const pageOf = <T extends { id: number }>(rows: T[], limit: number): Page<T> => 
 export interface ListQuery {
   /** "pending": the queue, oldest first; "all": every request, newest first. */
   view: 'pending' | 'all';
-  /** A UPI reference or a mobile number. */
+  /** A UPI reference's start, 4 or more digits of a mobile number, or a part of a name. */
   search?: string;
   cursor?: number;
   limit?: number;
 }
 
-async function playerOfMobile(db: Db, mobile: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('players')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirst();
-  return row?.id;
+/** LIKE's own characters in a search text match only themselves. */
+const likeText = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The search names a mobile number by four or more of its digits. */
+const mobileDigits = (search: string) => (/^\d{4,}$/.test(search) ? search : undefined);
+
+type Where = RawBuilder<boolean>;
+
+/**
+ * The players a search names: a mobile number that contains its digits (four or more), or a
+ * name that contains it, in any case. On PostgreSQL both are served by trigram indexes.
+ */
+function playerMatches(search: string): Where {
+  const name = sql<boolean>`lower(players.name) LIKE ${likeText(search)} ESCAPE '\\'`;
+  const digits = mobileDigits(search);
+  return digits
+    ? sql<boolean>`(players.mobile LIKE ${likeText(digits)} ESCAPE '\\' OR ${name})`
+    : name;
+}
+
+/** The text just after every text that starts with `prefix`, for a range that an index serves. */
+function afterPrefix(prefix: string): string {
+  const chars = Array.from(prefix);
+  const last = chars.pop() ?? '';
+  return chars.join('') + String.fromCodePoint((last.codePointAt(0) ?? 0) + 1);
 }
 
 /**
- * One page of the requests that `select` reads from `table`, by keyset: the pending queue oldest
- * first, or every request newest first, after the cursor (the id of the last row seen).
+ * A UPI reference that starts with `prefix`, in any case: a range over the lowered reference,
+ * which an index of that expression serves (on PostgreSQL in the "C" collation, whose order is
+ * that of the characters, so that the range holds exactly the texts with the prefix).
  */
-async function requestPage<TB extends keyof Database, O extends { id: number }>(
-  select: SelectQueryBuilder<Database, TB, O>,
+function referenceStarts(kind: Store['kind'], prefix: string): Where {
+  const low = prefix.toLowerCase();
+  const value =
+    kind === 'postgres'
+      ? sql`(lower(deposits.trnxn_id) COLLATE "C")`
+      : sql`lower(deposits.trnxn_id)`;
+  return sql<boolean>`(${value} >= ${low} AND ${value} < ${afterPrefix(low)})`;
+}
+
+/** The request's player is one the search names. */
+const requestOfPlayer = (table: 'deposits' | 'withdrawals', search: string): Where =>
+  sql<boolean>`${sql.ref(`${table}.player_id`)} IN (SELECT players.id FROM players WHERE ${playerMatches(search)})`;
+
+/**
+ * One page of the requests of `table`, by keyset: the pending queue oldest first, or every
+ * request newest first, after the cursor (the id of the last row seen); with the count of every
+ * request of the view and the search.
+ */
+async function requestPage(
+  db: Db,
   table: 'deposits' | 'withdrawals',
+  columns: readonly string[],
+  search: Where | undefined,
   query: ListQuery,
-): Promise<Page<O>> {
+): Promise<Page<Row> & { total: number }> {
   const limit = query.limit ?? PAGE;
-  select = select.limit(limit);
   const id = sql.ref<number>(`${table}.id`);
+  const filtered = () => {
+    let select = db.selectFrom(table).innerJoin('players', 'players.id', `${table}.player_id`);
+    if (query.view === 'pending') select = select.where(sql.ref(`${table}.status`), '=', 'pending');
+    if (search) select = select.where(search);
+    return select;
+  };
+  let rows = filtered()
+    .select(columns.map((column) => sql.ref(column).as(column.split('.')[1])))
+    .limit(limit);
   if (query.view === 'pending') {
-    select = select.where(sql.ref(`${table}.status`), '=', 'pending').orderBy(id, 'asc');
-    if (query.cursor !== undefined) select = select.where(id, '>', query.cursor);
+    rows = rows.orderBy(id, 'asc');
+    if (query.cursor !== undefined) rows = rows.where(id, '>', query.cursor);
   } else {
-    select = select.orderBy(id, 'desc');
-    if (query.cursor !== undefined) select = select.where(id, '<', query.cursor);
+    rows = rows.orderBy(id, 'desc');
+    if (query.cursor !== undefined) rows = rows.where(id, '<', query.cursor);
   }
-  return pageOf(await select.execute(), limit);
+  const [found, count] = await Promise.all([
+    rows.execute(),
+    filtered()
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { ...pageOf(found as Row[], limit), total: Number(count.total) };
 }
 
-export async function listDeposits(db: Db, query: ListQuery) {
-  let select = db
-    .selectFrom('deposits')
-    .innerJoin('players', 'players.id', 'deposits.player_id')
-    .select([
-      'deposits.id',
-      'players.mobile',
-      'players.name',
-      'deposits.amount',
-      'deposits.trnxn_id',
-      'deposits.marchant_id',
-      'deposits.status',
-      'deposits.created_at',
-      'deposits.decided_at',
-    ]);
-  if (query.search) {
-    // Both conditions on the deposits' own indexed columns, so the database reads only the rows
-    // that match instead of every deposit joined with its player.
-    const search = query.search;
-    const playerId = (await playerOfMobile(db, search)) ?? 0;
-    select = select.where((eb) =>
-      eb.or([eb('deposits.trnxn_id', '=', search), eb('deposits.player_id', '=', playerId)]),
-    );
-  }
-  return requestPage(select, 'deposits', query);
+export const depositColumns = [
+  'deposits.id',
+  'players.mobile',
+  'players.name',
+  'deposits.amount',
+  'deposits.trnxn_id',
+  'deposits.marchant_id',
+  'deposits.status',
+  'deposits.reason',
+  'deposits.created_at',
+  'deposits.decided_at',
+] as const;
+
+export const withdrawalColumns = [
+  'withdrawals.id',
+  'players.mobile',
+  'players.name',
+  'withdrawals.amount',
+  'withdrawals.mode',
+  'withdrawals.number',
+  'withdrawals.status',
+  'withdrawals.reason',
+  'withdrawals.payout_reference',
+  'withdrawals.created_at',
+  'withdrawals.decided_at',
+] as const;
+
+export type Row = Record<string, unknown> & { id: number };
+
+/** What waits for a cashier: pending deposits and withdrawals, players waiting for approval. */
+export async function pendingCounts(db: Db) {
+  const [deposits, withdrawals, players] = await Promise.all([
+    db
+      .selectFrom('deposits')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('players')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('status', '=', 'unapproved')
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    deposits: Number(deposits.count),
+    withdrawals: Number(withdrawals.count),
+    players: Number(players.count),
+  };
 }
 
-export async function listWithdrawals(db: Db, query: ListQuery) {
-  let select = db
-    .selectFrom('withdrawals')
-    .innerJoin('players', 'players.id', 'withdrawals.player_id')
-    .select([
-      'withdrawals.id',
-      'players.mobile',
-      'players.name',
-      'withdrawals.amount',
-      'withdrawals.mode',
-      'withdrawals.number',
-      'withdrawals.status',
-      'withdrawals.created_at',
-      'withdrawals.decided_at',
-    ]);
-  if (query.search) {
-    select = select.where(
-      'withdrawals.player_id',
-      '=',
-      (await playerOfMobile(db, query.search)) ?? 0,
-    );
-  }
-  return requestPage(select, 'withdrawals', query);
+/** Deposits: a search names the start of a UPI reference or the player (mobile or name). */
+export async function listDeposits(store: Store, query: ListQuery) {
+  const search = query.search
+    ? sql<boolean>`(${referenceStarts(store.kind, query.search)} OR ${requestOfPlayer('deposits', query.search)})`
+    : undefined;
+  return requestPage(store.db, 'deposits', depositColumns, search, query);
+}
+
+/** Withdrawals: a search names the player (mobile or name). */
+export async function listWithdrawals(store: Store, query: ListQuery) {
+  const search = query.search ? requestOfPlayer('withdrawals', query.search) : undefined;
+  return requestPage(store.db, 'withdrawals', withdrawalColumns, search, query);
 }
 
 const playerColumns = ['id', 'name', 'mobile', 'status', 'tokens', 'created_at'] as const;
 
-/** LIKE's own characters in a search text match only themselves. */
-const likeText = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** The players waiting for approval (oldest first), then every player newest first. */
-export async function listPlayers(db: Db, query: { search?: string; cursor?: number }) {
-  const search = query.search;
-  let waiting = db
-    .selectFrom('players')
+export async function listPlayers(
+  store: Store,
+  query: { search?: string; cursor?: number; limit?: number },
+) {
+  const limit = query.limit ?? PAGE;
+  const { db } = store;
+  const search = query.search ? playerMatches(query.search) : undefined;
+  const players = () => {
+    const select = db.selectFrom('players');
+    return search ? select.where(search) : select;
+  };
+  const waiting = players()
     .select(playerColumns)
     .where('status', '=', 'unapproved')
     .orderBy('id', 'asc')
     .limit(100);
-  let all = db.selectFrom('players').select(playerColumns).orderBy('id', 'desc').limit(PAGE);
-  if (search) {
-    const pattern = likeText(search);
-    waiting = waiting.where((eb) =>
-      eb.or([eb('mobile', '=', search), sql<boolean>`lower(name) LIKE ${pattern} ESCAPE '\\'`]),
-    );
-    all = all.where((eb) =>
-      eb.or([eb('mobile', '=', search), sql<boolean>`lower(name) LIKE ${pattern} ESCAPE '\\'`]),
-    );
-  }
+  let all = players().select(playerColumns).orderBy('id', 'desc').limit(limit);
   if (query.cursor !== undefined) all = all.where('id', '<', query.cursor);
-  const [waitingRows, allRows] = await Promise.all([
+  const [waitingRows, allRows, count] = await Promise.all([
     query.cursor === undefined ? waiting.execute() : Promise.resolve([]),
     all.execute(),
+    players()
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
   ]);
-  return { waiting: waitingRows, ...pageOf(allRows, PAGE) };
+  return { waiting: waitingRows, ...pageOf(allRows, limit), total: Number(count.total) };
 }
 
 const causes: Record<string, string> = {
@@ -151,6 +219,7 @@ const causes: Record<string, string> = {
   winning: 'winning of bet',
   withdrawal: 'withdrawal',
   withdrawal_return: 'returned withdrawal',
+  adjustment: 'adjustment',
 };
 
 /** A player's page: the balance, the ledger that sums to it, and the recent requests and bets. */

@@ -266,3 +266,38 @@ export async function setPlayerStatus(
   if (status === 'blocked') await store.live.publish({ kind: 'blocked', playerId: changed.id });
   return changed;
 }
+
+/** Letters and digits that cannot be mistaken for one another when read out or typed. */
+const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/**
+ * A cashier's reset of a player's password: a one-time password of ten readable letters and
+ * digits to give the player, shown once and stored only as its hash; the player's sessions end.
+ */
+export async function resetPlayerPassword(
+  store: Store,
+  id: number,
+  actor: Actor,
+): Promise<{ id: number; mobile: string; password: string }> {
+  const password = Array.from(randomBytes(10), (byte) => READABLE[byte % READABLE.length]).join('');
+  const passwordHash = await hashPassword(password);
+  return store.write(async (trx) => {
+    const player = await trx
+      .selectFrom('players')
+      .select(['id', 'mobile'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!player) throw new Refusal(404, 'No such player');
+    await trx
+      .updateTable('players')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .execute();
+    await trx.deleteFrom('sessions').where('player_id', '=', id).execute();
+    await writeAudit(trx, actor, {
+      action: 'player.reset_password',
+      target: `player ${player.mobile}`,
+    });
+    return { ...player, password };
+  });
+}

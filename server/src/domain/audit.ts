@@ -8,7 +8,8 @@ import { operatorDateTime, type Clock } from './time.ts';
 /** Who acts: an operator of the console, or the command line on the server. */
 export interface Actor {
   operatorId: number | null;
-  login: string;
+  /** Null where nobody is known, as in a failed login. */
+  login: string | null;
   address: string | null;
   clock: Clock;
 }
@@ -59,12 +60,25 @@ export interface AuditFilters {
   limit: number;
 }
 
-/** Newest first, one page at a time. */
-export async function listAudit(db: Db, filters: AuditFilters) {
-  let query = db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(filters.limit);
+const filtered = (db: Db, filters: Omit<AuditFilters, 'limit' | 'beforeId'>) => {
+  let query = db.selectFrom('audit_log');
   if (filters.actor) query = query.where('actor', '=', filters.actor);
   if (filters.action) query = query.where('action', '=', filters.action);
   if (filters.day) query = query.where('day', '=', filters.day);
+  return query;
+};
+
+/** How many entries the filters hold. */
+export async function countAudit(db: Db, filters: Omit<AuditFilters, 'limit' | 'beforeId'>) {
+  const row = await filtered(db, filters)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/** Newest first, one page at a time. */
+export async function listAudit(db: Db, filters: AuditFilters) {
+  let query = filtered(db, filters).selectAll().orderBy('id', 'desc').limit(filters.limit);
   if (filters.beforeId !== undefined) query = query.where('id', '<', filters.beforeId);
   const rows = await query.execute();
   return rows.map((row) => ({

@@ -37,19 +37,22 @@ export function checkMarketFields(fields: {
   if (fields.name !== undefined) {
     const name = fields.name.trim();
     if (name.length < 1 || name.length > 60)
-      throw inputError('A market name has 1 to 60 characters');
+      throw inputError('A market name has 1 to 60 characters', 'name');
     checked.name = name;
   }
   for (const key of ['open_time', 'close_time'] as const) {
     const value = fields[key];
     if (value === undefined) continue;
     const time = readTimeOfDay(value);
-    if (!time) throw inputError(`${key} must be a time of day "HH:mm:ss"`);
+    if (!time) {
+      const words = key === 'open_time' ? 'open time' : 'close time';
+      throw inputError(`The ${words} must be a time of day HH:mm:ss, such as 09:30:00`, key);
+    }
     checked[key] = time;
   }
   if (fields.market_status !== undefined) {
     if (!['active', 'inactive'].includes(fields.market_status)) {
-      throw inputError('The market status is "active" or "inactive" (a holiday)');
+      throw inputError('The market status is "active" or "inactive" (a holiday)', 'market_status');
     }
     checked.market_status = fields.market_status;
   }
@@ -63,7 +66,7 @@ export async function addMarket(
 ): Promise<Market> {
   const checked = checkMarketFields({ market_status: 'active', ...fields });
   if (checked.open_time! >= checked.close_time!) {
-    throw inputError('The open time must come before the close time');
+    throw inputError('The open time must come before the close time', 'close_time');
   }
   return store.write(async (trx) => {
     const market = await trx
@@ -100,7 +103,7 @@ export async function setMarket(
     if (!before) throw notFound(`No market has the id ${id}`);
     const after = { ...before, ...checked };
     if (after.open_time >= after.close_time) {
-      throw inputError('The open time must come before the close time');
+      throw inputError('The open time must come before the close time', 'close_time');
     }
     await trx.updateTable('markets').set(checked).where('id', '=', id).execute();
     if (actor) {
@@ -115,7 +118,14 @@ export async function setMarket(
   });
 }
 
-type Declaration = { marketId: number; date: string; half: 'open' | 'close'; panna: string };
+type Declaration = {
+  marketId: number;
+  date: string;
+  half: 'open' | 'close';
+  panna: string;
+  /** The operator confirmed a declaration before the half's time; the audit says so. */
+  beforeItsTime?: boolean;
+};
 
 /**
  * The checks a declaration passes before it writes, shared by the declaration and its preview:
@@ -126,6 +136,14 @@ export async function checkDeclarable(db: Db, input: Declaration) {
     throw inputError(`"${input.panna}" is no panna: give one of the 220 valid three-digit pannas`);
   }
   const digit = String(pannaDigit(input.panna));
+  return { ...(await checkHalfOpen(db, input)), digit };
+}
+
+/** A known market whose half is still to declare on the day (the close after the open). */
+export async function checkHalfOpen(
+  db: Db,
+  input: Omit<Declaration, 'panna'> & { panna?: string },
+) {
   const market = await findMarket(db, input.marketId);
   if (!market) throw notFound(`No market has the id ${input.marketId}`);
   const existing = await db
@@ -135,11 +153,11 @@ export async function checkDeclarable(db: Db, input: Declaration) {
     .where('game_date', '=', input.date)
     .executeTakeFirst();
   const declared = existing?.[input.half === 'open' ? 'open_panna' : 'close_panna'];
-  if (declared) throw alreadyDeclared(market, input.half, declared, input.panna);
+  if (declared) throw alreadyDeclared(market, input.half, declared, input.panna ?? '');
   if (input.half === 'close' && !existing?.open_panna) {
     throw new Refusal(409, `Declare the open result of ${market.name} first`, 'state');
   }
-  return { market, existing, digit };
+  return { market, existing };
 }
 
 /**
@@ -210,7 +228,10 @@ export async function declareResult(
         action: `result.${input.half}`,
         target: `market ${market.id} ${input.date}`,
         before: existing ?? null,
-        after: result,
+        after: {
+          ...result,
+          ...(input.beforeItsTime ? { before_its_time: true } : {}),
+        },
       });
     }
     return { market, result };

@@ -21,8 +21,13 @@ export const SESSION_MAX_MS = 12 * 60 * 60 * 1000;
 /** Between the password and the code. */
 export const PENDING_MS = 5 * 60 * 1000;
 export const OPERATOR_LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const FAILURES_PER_LOGIN = 10;
-export const FAILURES_PER_ADDRESS = 30;
+/**
+ * Failed logins slow down what failed: an address after a few failures, up to the whole window,
+ * and a login after a few more (from anywhere) by a wait that stays short, so that nobody can
+ * keep an operator out by failing on their login: the right password after the wait gets in.
+ */
+export const ADDRESS_SLOWDOWN = { free: 5, maxMs: OPERATOR_LOGIN_WINDOW_MS };
+export const LOGIN_SLOWDOWN = { free: 5, maxMs: 60 * 1000 };
 /** The last use of a session is written at most this often. */
 const SEEN_EVERY_MS = 60 * 1000;
 
@@ -42,23 +47,28 @@ export const csrfTokenOf = (sessionId: string) =>
 export function checkLogin(login: string): string {
   const normal = login.trim().toLowerCase();
   if (!/^[a-z0-9][a-z0-9._-]{2,39}$/.test(normal)) {
-    throw inputError('A login has 3 to 40 letters, digits, ".", "_" or "-"');
+    throw inputError('A login has 3 to 40 letters, digits, ".", "_" or "-"', 'login');
   }
   return normal;
 }
 
 export function checkRole(role: string): OperatorRole {
   if (!(operatorRoles as readonly string[]).includes(role)) {
-    throw inputError(`The role is one of ${operatorRoles.join(', ')}`);
+    throw inputError(`The role is one of ${operatorRoles.join(', ')}`, 'role');
   }
   return role as OperatorRole;
 }
 
 function checkPassword(password: string) {
   if (password.length < MIN_OPERATOR_PASSWORD) {
-    throw inputError(`An operator's password has at least ${MIN_OPERATOR_PASSWORD} characters`);
+    throw inputError(
+      `An operator's password has at least ${MIN_OPERATOR_PASSWORD} characters`,
+      'password',
+    );
   }
-  if (password.length > 200) throw inputError('The password must be at most 200 characters');
+  if (password.length > 200) {
+    throw inputError('The password must be at most 200 characters', 'password');
+  }
 }
 
 const operatorColumns = ['id', 'login', 'role', 'status'] as const;
@@ -92,7 +102,7 @@ export async function addOperator(
       .select('id')
       .where('login', '=', login)
       .executeTakeFirst();
-    if (taken) throw new Refusal(409, `The login ${login} is already taken`, 'state');
+    if (taken) throw new Refusal(409, `The login ${login} is already taken`, 'state', 'login');
     const row = await trx
       .insertInto('operators')
       .values({
@@ -172,6 +182,8 @@ export interface LoginStep {
   sessionId: string;
   stage: OperatorStage;
   operator: Operator;
+  /** The password was reset: the code step sets a new one. */
+  mustChangePassword?: boolean;
   /** Only at the enrolment: the address of the new secret for the authenticator app. */
   enrolment?: { uri: string; secret: string };
 }
@@ -192,34 +204,67 @@ async function openSession(trx: Db, operatorId: number, stage: OperatorStage, no
 }
 
 /**
- * Counts an attempt as a failure before it is checked, so that attempts sent at the same time
- * cannot pass the limit; a success removes the count of the login. Refuses with 429 when the
- * login or the address has failed too often within the window.
+ * The wait after `failures` failed logins within the window: none for the first ones, then one
+ * second doubling with each failure, up to `maxMs`.
  */
-async function countAttempt(store: Store, login: string, address: string, nowMs: number) {
-  await store.write(async (trx) => {
+export function slowdownMs(failures: number, rule: { free: number; maxMs: number }): number {
+  if (failures < rule.free) return 0;
+  return Math.min(rule.maxMs, 1000 * 2 ** Math.min(failures - rule.free, 30));
+}
+
+/** "Please try again in 8 seconds." / "in 15 minutes." */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds <= 60) return `in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+}
+
+/**
+ * Counts an attempt as a failure before it is checked, so that attempts sent at the same time
+ * cannot pass the wait; a success removes the count of the login. An attempt inside the wait of
+ * its login or of its address is refused with 429 and not counted, so refused attempts do not
+ * lengthen the wait.
+ */
+async function countAttempt(
+  store: Store,
+  login: string,
+  address: string,
+  nowMs: number,
+): Promise<number> {
+  return store.write(async (trx) => {
     await trx
       .deleteFrom('operator_login_failures')
       .where('at_ms', '<=', nowMs - OPERATOR_LOGIN_WINDOW_MS)
       .execute();
-    const count = async (column: 'login' | 'address', value: string) => {
+    const waitUntil = async (
+      column: 'login' | 'address',
+      value: string,
+      rule: { free: number; maxMs: number },
+    ) => {
       const row = await trx
         .selectFrom('operator_login_failures')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('at_ms').as('last')])
         .where(column, '=', value)
         .executeTakeFirstOrThrow();
-      return Number(row.count);
+      return Number(row.last ?? 0) + slowdownMs(Number(row.count), rule);
     };
-    if (
-      (await count('login', login)) >= FAILURES_PER_LOGIN ||
-      (await count('address', address)) >= FAILURES_PER_ADDRESS
-    ) {
-      throw new Refusal(429, 'Too many failed logins. Please try again in 15 minutes.');
+    const until = Math.max(
+      await waitUntil('login', login, LOGIN_SLOWDOWN),
+      await waitUntil('address', address, ADDRESS_SLOWDOWN),
+    );
+    if (until > nowMs) {
+      throw new Refusal(
+        429,
+        `Too many failed logins. Please try again ${waitText(until - nowMs)}.`,
+      );
     }
-    await trx
+    const counted = await trx
       .insertInto('operator_login_failures')
       .values({ login, address, at_ms: nowMs })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return counted.id;
   });
 }
 
@@ -234,11 +279,10 @@ export async function loginWithPassword(
 ): Promise<LoginStep> {
   const login = input.login.trim().toLowerCase().slice(0, 40);
   const nowMs = clock.now().getTime();
-  const actor: Actor = { operatorId: null, login, address: input.address, clock };
-  await countAttempt(store, login, input.address, nowMs);
+  const attempt = await countAttempt(store, login, input.address, nowMs);
   const account = await store.db
     .selectFrom('operators')
-    .select([...operatorColumns, 'password_hash', 'totp_confirmed'])
+    .select([...operatorColumns, 'password_hash', 'totp_confirmed', 'must_change_password'])
     .where('login', '=', login)
     .executeTakeFirst();
   const matches = await verifyPassword(
@@ -246,13 +290,19 @@ export async function loginWithPassword(
     account?.password_hash ?? (await unknownOperatorHash),
   );
   if (!account || !matches || account.status !== 'active') {
+    // Nobody is proved by a failed password step: the entry names what was typed, not an actor,
+    // so that no one can write entries under another operator's login.
+    const nobody: Actor = { operatorId: null, login: null, address: input.address, clock };
+    const disabled = account !== undefined && matches;
     await store.write((trx) =>
-      writeAudit(trx, actor, {
+      writeAudit(trx, nobody, {
         action: 'login.failed',
-        target: `operator ${login}`,
-        after: { step: 'password' },
+        target: `attempted login: ${input.login}`,
+        after: { step: 'password', ...(disabled ? { reason: 'account disabled' } : {}) },
       }),
     );
+    // Only the right password learns that the account is disabled.
+    if (disabled) throw new Refusal(403, 'This account is disabled');
     throw new Refusal(401, 'Wrong login or password');
   }
   const operator: Operator = {
@@ -263,6 +313,8 @@ export async function loginWithPassword(
   };
   const enrolling = Number(account.totp_confirmed) !== 1;
   return store.write(async (trx) => {
+    // The right password is no failure: the code step counts its own attempt.
+    await trx.deleteFrom('operator_login_failures').where('id', '=', attempt).execute();
     let enrolment: LoginStep['enrolment'];
     if (enrolling) {
       // A new secret at every enrolment login, so that a code shown earlier cannot be confirmed.
@@ -276,7 +328,8 @@ export async function loginWithPassword(
     }
     const stage = enrolling ? 'enrol' : 'code';
     const sessionId = await openSession(trx, account.id, stage, nowMs);
-    return { sessionId, stage, operator, enrolment };
+    const mustChangePassword = Number(account.must_change_password) === 1;
+    return { sessionId, stage, operator, enrolment, mustChangePassword };
   });
 }
 
@@ -290,6 +343,8 @@ export async function confirmCode(
   pending: { sessionId: string; operator: Operator; address: string },
   code: string,
   vault: Vault,
+  /** The new password, which the code step needs after a reset. */
+  newPassword?: unknown,
 ): Promise<LoginStep> {
   const nowMs = clock.now().getTime();
   const { operator } = pending;
@@ -302,9 +357,11 @@ export async function confirmCode(
   await countAttempt(store, operator.login, pending.address, nowMs);
   const row = await store.db
     .selectFrom('operators')
-    .select(['totp_secret', 'totp_confirmed', 'totp_last_step'])
+    .select(['totp_secret', 'totp_confirmed', 'totp_last_step', 'must_change_password'])
     .where('id', '=', operator.id)
     .executeTakeFirstOrThrow();
+  const changing = Number(row.must_change_password) === 1;
+  const newHash = changing ? await hashPassword(checkNewPassword(newPassword)) : undefined;
   const step = row.totp_secret
     ? totpStep(vault.open(row.totp_secret), code.trim(), nowMs)
     : undefined;
@@ -339,6 +396,17 @@ export async function confirmCode(
       .where('id_hash', '=', hashSessionId(pending.sessionId))
       .execute();
     await trx.deleteFrom('operator_login_failures').where('login', '=', operator.login).execute();
+    if (newHash) {
+      await trx
+        .updateTable('operators')
+        .set({ password_hash: newHash, must_change_password: 0 })
+        .where('id', '=', operator.id)
+        .execute();
+      await writeAudit(trx, actor, {
+        action: 'operator.password_changed',
+        target: `operator ${operator.login}`,
+      });
+    }
     const sessionId = await openSession(trx, operator.id, 'full', nowMs);
     await writeAudit(trx, actor, {
       action: Number(row.totp_confirmed) === 1 ? 'login' : 'login.enrolled',
@@ -410,4 +478,63 @@ export async function logoutOperator(store: Store, sessionId: string, actor: Act
       .execute();
     await writeAudit(trx, actor, { action: 'logout', target: `operator ${actor.login}` });
   });
+}
+
+/**
+ * A one-time password: 96 random bits in 16 letters and digits, shown once to the one who reset
+ * it and stored only as its hash.
+ */
+export const oneTimePassword = () => randomBytes(12).toString('base64url');
+
+/**
+ * An admin's reset of another operator's password: every session of theirs ends, and their next
+ * login, with the one-time password, sets a new password together with the code.
+ */
+export async function resetOperatorPassword(
+  store: Store,
+  id: number,
+  actor: Actor,
+): Promise<{ login: string; password: string }> {
+  if (id === actor.operatorId) {
+    throw stateError('An operator cannot reset their own password: another admin does it');
+  }
+  const password = oneTimePassword();
+  const passwordHash = await hashPassword(password);
+  return store.write(async (trx) => {
+    const row = await trx
+      .selectFrom('operators')
+      .select('login')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw notFound(`No operator has the id ${id}`);
+    await trx
+      .updateTable('operators')
+      .set({ password_hash: passwordHash, must_change_password: 1 })
+      .where('id', '=', id)
+      .execute();
+    await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
+    await writeAudit(trx, actor, {
+      action: 'operator.reset_password',
+      target: `operator ${row.login}`,
+      after: { must_change_password: true },
+    });
+    return { login: row.login, password };
+  });
+}
+
+/** The new password of an operator whose password was reset, checked before the code is. */
+export function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password === '') {
+    throw inputError(
+      `Choose a new password of at least ${MIN_OPERATOR_PASSWORD} characters`,
+      'newPassword',
+    );
+  }
+  try {
+    checkPassword(password);
+  } catch (error) {
+    if (error instanceof Refusal) throw inputError(error.message, 'newPassword');
+    throw error;
+  }
+  return password;
 }

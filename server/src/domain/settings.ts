@@ -34,8 +34,28 @@ export const settingNames = [
   ...limitNames,
   'banners',
   ...siteDepositLimitNames,
+  'adjustment_confirm_above',
 ] as const;
 export type SettingName = (typeof settingNames)[number];
+
+/** The settings in words, as the console shows them. */
+export const settingLabels: Record<SettingName, string> = {
+  whatsapp_number: 'WhatsApp number',
+  mobile_number: 'Mobile number',
+  home_text: 'Home text',
+  upi_address: 'UPI address',
+  min_deposite: 'Minimum deposit',
+  max_deposite: 'Maximum deposit',
+  min_withdrawal: 'Minimum withdrawal',
+  max_withdrawal: 'Maximum withdrawal',
+  min_bid_amount: 'Minimum bet',
+  max_bid_amount: 'Maximum bet',
+  banners: 'Banners',
+  adjustment_confirm_above: 'Adjustments above this need a second admin',
+  deposit_limit_day: "Site's daily deposit limit (empty: none)",
+  deposit_limit_week: "Site's weekly deposit limit (empty: none)",
+  deposit_limit_month: "Site's monthly deposit limit (empty: none)",
+};
 
 export const defaultSettings: Record<SettingName, string> = {
   whatsapp_number: '919000000001',
@@ -53,6 +73,7 @@ export const defaultSettings: Record<SettingName, string> = {
   deposit_limit_day: '',
   deposit_limit_week: '',
   deposit_limit_month: '',
+  adjustment_confirm_above: '10000',
 };
 
 /** The rates of the seven bet types: stake and payout, in the order they are listed. */
@@ -99,8 +120,10 @@ export function checkSetting(name: string, value: string): { name: SettingName; 
     throw inputError(`Unknown setting "${name}". Settings: ${settingNames.join(', ')}`);
   }
   const key = name as SettingName;
-  if ((limitNames as readonly string[]).includes(key)) {
-    if (!/^\d{1,9}$/.test(value)) throw inputError(`${key} must be a whole number of points`);
+  if ((limitNames as readonly string[]).includes(key) || key === 'adjustment_confirm_above') {
+    if (!/^\d{1,9}$/.test(value)) {
+      throw inputError(`${settingLabels[key]} must be a whole number of points`, key);
+    }
     return { name: key, value: String(Number(value)) };
   }
   if ((siteDepositLimitNames as readonly string[]).includes(key)) {
@@ -116,11 +139,14 @@ export function checkSetting(name: string, value: string): { name: SettingName; 
     if (value.trim() !== '' && bad !== undefined) {
       throw inputError(
         `"${bad}" is no picture file name (letters, digits, - and _; .png, .jpg, .webp)`,
+        key,
       );
     }
     return { name: key, value: value.trim() === '' ? '' : names.join(',') };
   }
-  if (value.length > 500) throw inputError(`${key} must be at most 500 characters`);
+  if (value.length > 500) {
+    throw inputError(`${settingLabels[key]} must be at most 500 characters`, key);
+  }
   return { name: key, value };
 }
 
@@ -136,7 +162,13 @@ export async function writeSetting(trx: Db, name: string, value: string): Promis
   for (const kind of ['deposite', 'withdrawal', 'bid_amount'] as const) {
     const min = limits[`min_${kind}` as LimitName];
     const max = limits[`max_${kind}` as LimitName];
-    if (min > max) throw inputError(`min_${kind} (${min}) must not exceed max_${kind} (${max})`);
+    if (min > max) {
+      const [low, high] = [settingLabels[`min_${kind}`], settingLabels[`max_${kind}`]];
+      throw inputError(
+        `The ${low.toLowerCase()} (${min}) must not exceed the ${high.toLowerCase()} (${max})`,
+        checked.name,
+      );
+    }
   }
   return checked.name;
 }
@@ -158,8 +190,9 @@ export async function writeRate(trx: Db, game: string, rate: string, winning: st
   if (sort < 0) throw inputError(`Unknown game "${game}". Games: ${rateGames.join(', ')}`);
   const rate_c = readHundredths(rate);
   const winning_c = readHundredths(winning);
-  if (rate_c === undefined || rate_c <= 0) throw inputError('The rate must be a positive number');
-  if (winning_c === undefined) throw inputError('The winning must be a number');
+  if (rate_c === undefined || rate_c <= 0)
+    throw inputError('The rate must be a positive number', 'rate');
+  if (winning_c === undefined) throw inputError('The winning must be a number', 'winning');
   await trx
     .insertInto('rates')
     .values({ game, rate_c, winning_c, sort })

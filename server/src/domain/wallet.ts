@@ -174,6 +174,8 @@ export interface Decision {
 export interface DecisionNote {
   actor: Actor;
   reason?: string;
+  /** The payment's reference, for a paid withdrawal. */
+  reference?: string;
 }
 
 /** What differs between the decisions on a deposit and on a withdrawal. */
@@ -215,13 +217,20 @@ async function decideRequest(
   approve: boolean,
   note?: DecisionNote,
 ): Promise<Decision> {
-  const at = new Date().toISOString();
+  // The decider's clock, as every other time of the request; the machine's only without one.
+  const at = (note ? note.actor.clock.now() : new Date()).toISOString();
   const status = approve ? 'approved' : 'rejected';
   return store.write(async (trx) => {
     // Only a pending request changes, so of two decisions at once the second finds none.
+    const reference = approve && !kind.credits ? (note?.reference ?? null) : null;
     const request = await trx
       .updateTable(kind.table)
-      .set({ status, decided_at: at })
+      .set({
+        status,
+        decided_at: at,
+        ...(approve ? {} : { reason: note?.reason ?? null }),
+        ...(reference === null ? {} : { payout_reference: reference }),
+      })
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .returning(['player_id', 'amount'])
@@ -259,6 +268,7 @@ async function decideRequest(
           status,
           [kind.audited]: credited ? request.amount : 0,
           reason: note.reason ?? null,
+          ...(reference === null ? {} : { reference }),
         },
       });
     }
@@ -297,13 +307,13 @@ export async function walletHistory(db: Db, playerId: number) {
   const [deposits, withdrawals] = await Promise.all([
     db
       .selectFrom('deposits')
-      .select(['amount', 'status', 'created_at'])
+      .select(['amount', 'status', 'created_at', 'reason'])
       .where('player_id', '=', playerId)
       .orderBy('id', 'desc')
       .execute(),
     db
       .selectFrom('withdrawals')
-      .select(['amount', 'status', 'created_at'])
+      .select(['amount', 'status', 'created_at', 'reason'])
       .where('player_id', '=', playerId)
       .orderBy('id', 'desc')
       .execute(),

@@ -101,6 +101,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
         value: entry.amount,
         date: entry.created_at,
         type: entry.status,
+        ...(entry.reason ? { reason: entry.reason } : {}),
       })),
     };
   });

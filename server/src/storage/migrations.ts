@@ -47,6 +47,22 @@ const settlementSteps = `
   );
 `;
 
+/** The adjustments of players' points that admins make (`domain/adjustments.ts`). */
+const adjustmentsTable = `
+  CREATE TABLE adjustments (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('waiting', 'applied', 'refused')),
+    asked_by TEXT NOT NULL,
+    decided_by TEXT,
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );
+  CREATE INDEX adjustments_status ON adjustments(status, id);
+  `;
+
 /**
  * Responsible play. A limit's `amount` is the one in force; a raise or a removal waits in
  * `pending_amount` (null: removal) from `pending_since` until the player confirms it. A break or
@@ -433,6 +449,74 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE bets SET (fillfactor = 60);
   `,
   },
+  // A failed login names no actor. SQLite cannot drop NOT NULL from a column: the table is
+  // written again, with its rows and indexes.
+  {
+    sqlite: `
+  CREATE TABLE audit_log_next (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    day TEXT NOT NULL,
+    operator_id INTEGER,
+    actor TEXT,
+    address TEXT,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before_value TEXT,
+    after_value TEXT
+  );
+  INSERT INTO audit_log_next SELECT * FROM audit_log;
+  DROP TABLE audit_log;
+  ALTER TABLE audit_log_next RENAME TO audit_log;
+  CREATE INDEX audit_log_actor ON audit_log(actor, id);
+  CREATE INDEX audit_log_action ON audit_log(action, id);
+  CREATE INDEX audit_log_day ON audit_log(day, id);
+  `,
+    postgres: `ALTER TABLE audit_log ALTER COLUMN actor DROP NOT NULL;`,
+  },
+  // The reason of a rejection, which the player sees, and the reference of a paid withdrawal.
+  `
+  ALTER TABLE deposits ADD COLUMN reason TEXT;
+  ALTER TABLE withdrawals ADD COLUMN reason TEXT;
+  ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT;
+  `,
+  // The console's searches: the start of a UPI reference in any case, and on PostgreSQL a part
+  // of a mobile number or of a name by trigrams (SQLite reads the players' table, which is small
+  // beside the deposits).
+  {
+    sqlite: `CREATE INDEX deposits_reference_lower ON deposits(lower(trnxn_id));`,
+    postgres: `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE INDEX deposits_reference_lower ON deposits ((lower(trnxn_id) COLLATE "C"));
+  CREATE INDEX players_mobile_trgm ON players USING gin (mobile gin_trgm_ops);
+  CREATE INDEX players_name_trgm ON players USING gin (lower(name) gin_trgm_ops);
+  `,
+  },
+  // An operator whose password an admin reset chooses a new one at the next login.
+  `ALTER TABLE operators ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;`,
+  // An admin's adjustment of a player's points, with its reason, and its ledger entry. SQLite
+  // cannot change a CHECK: the ledger is written again, with its rows and index.
+  {
+    sqlite: `
+  CREATE TABLE ledger_next (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'bet', 'winning', 'withdrawal', 'withdrawal_return', 'adjustment')),
+    amount INTEGER NOT NULL,
+    ref_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO ledger_next SELECT * FROM ledger;
+  DROP TABLE ledger;
+  ALTER TABLE ledger_next RENAME TO ledger;
+  CREATE INDEX ledger_player ON ledger(player_id);
+  ${adjustmentsTable}`,
+    postgres: `
+  ALTER TABLE ledger DROP CONSTRAINT ledger_kind_check;
+  ALTER TABLE ledger ADD CONSTRAINT ledger_kind_check
+    CHECK (kind IN ('deposit', 'bet', 'winning', 'withdrawal', 'withdrawal_return', 'adjustment'));
+  ${postgresSql(adjustmentsTable)}`,
+  },
   // Responsible play: the limits a player sets (a raise or a removal waits in `pending_*` until
   // the player confirms it a day later), the breaks and self-exclusions, and the minutes between
   // reminders of time played. On PostgreSQL `place_bet` also hands the bets of a player with a
@@ -525,25 +609,23 @@ export class SchemaMismatch extends Error {
 
 /**
  * Applies the migrations the database lacks; answers the version this process migrated from, or
- * null when it found the schema current. The version is read inside the write transaction, so
- * that two processes opening a new file at once apply each migration once.
+ * null when it found the schema current. The version is read inside the write transaction, and
+ * every missing migration is applied in that one transaction, so that of two processes opening a
+ * new file at once one applies them all and the other finds the schema current.
  */
 export function migrate(sqlite: BetterSqlite3.Database): number | null {
   const version = () => sqlite.pragma('user_version', { simple: true }) as number;
   const before = version();
   if (before > migrations.length) throw new SchemaMismatch(before);
-  let from: number | null = null;
-  for (;;) {
-    const applied = sqlite
-      .transaction(() => {
-        const current = version();
-        if (current >= migrations.length) return false;
-        from ??= current;
-        sqlite.exec(sqliteSql(migrations[current]));
-        sqlite.pragma(`user_version = ${current + 1}`);
-        return true;
-      })
-      .immediate();
-    if (!applied) return from;
-  }
+  return sqlite
+    .transaction(() => {
+      const current = version();
+      if (current >= migrations.length) return null;
+      for (let next = current; next < migrations.length; next++) {
+        sqlite.exec(sqliteSql(migrations[next]));
+        sqlite.pragma(`user_version = ${next + 1}`);
+      }
+      return current;
+    })
+    .immediate();
 }

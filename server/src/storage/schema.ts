@@ -5,7 +5,8 @@ export type PlayerStatus = 'unapproved' | 'approved' | 'blocked';
 export type Session = 'open' | 'close';
 export type BetStatus = 'pending' | 'won' | 'lost';
 export type RequestStatus = 'pending' | 'approved' | 'rejected';
-export type LedgerKind = 'deposit' | 'bet' | 'winning' | 'withdrawal' | 'withdrawal_return';
+export type LedgerKind =
+  'deposit' | 'bet' | 'winning' | 'withdrawal' | 'withdrawal_return' | 'adjustment';
 
 export interface PlayersTable {
   id: Generated<number>;
@@ -103,6 +104,8 @@ export interface DepositsTable {
   status: RequestStatus;
   created_at: string;
   decided_at: string | null;
+  /** Why the operator rejected it; the player sees it. */
+  reason: Generated<string | null>;
 }
 
 export interface WithdrawalsTable {
@@ -114,6 +117,9 @@ export interface WithdrawalsTable {
   status: RequestStatus;
   created_at: string;
   decided_at: string | null;
+  reason: Generated<string | null>;
+  /** The UPI reference or bank UTR of the payment, given when it is marked paid. */
+  payout_reference: Generated<string | null>;
 }
 
 export interface LedgerTable {
@@ -156,6 +162,8 @@ export interface OperatorsTable {
   totp_confirmed: number;
   /** The 30-second step of the last code accepted, so that no code is accepted twice. */
   totp_last_step: number;
+  /** 1 after an admin's reset: the next login sets a new password with its code. */
+  must_change_password: Generated<number>;
   created_at: string;
 }
 
@@ -182,8 +190,8 @@ export interface AuditLogTable {
   day: string;
   /** Null for the command line. */
   operator_id: number | null;
-  /** The operator's login, or "command line". */
-  actor: string;
+  /** The operator's login, "command line", or null where nobody is known (a failed login). */
+  actor: string | null;
   address: string | null;
   action: string;
   target: string;
@@ -218,7 +226,23 @@ export interface PlayRemindersTable {
   minutes: number;
 }
 
+export interface AdjustmentsTable {
+  id: Generated<number>;
+  player_id: number;
+  /** Signed points: added, or taken when below zero. */
+  amount: number;
+  reason: string;
+  /** Above the setting's amount, an adjustment waits for a second admin. */
+  status: 'waiting' | 'applied' | 'refused';
+  /** The logins of the admin who asked and of the one who decided. */
+  asked_by: string;
+  decided_by: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export interface Database {
+  adjustments: AdjustmentsTable;
   players: PlayersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;

@@ -78,6 +78,44 @@ describe('FoundHistory', () => {
     expect(takeLogTags('log')).toEqual(['Fetch error:']);
   });
 
+  it("shows a rejection's reason under its badge, and nothing for a reason that is no text", async () => {
+    backendWith({
+      body: {
+        wallet_history: [
+          {
+            transaction_type: 'deposit',
+            value: 300,
+            date: '2026-03-04 10:15:00',
+            type: 'rejected',
+            reason: 'No such payment in the bank statement',
+          },
+          { transaction_type: 'deposit', value: 200, date: '2026-03-04', type: 'approved' },
+          { transaction_type: 'withdrawal', value: 100, date: '2026-03-04', type: 'x', reason: 5 },
+        ],
+      },
+    });
+    await renderScreen(FoundHistory, { storedUser: player });
+    await screen.findByText('No such payment in the bank statement');
+    // Under the badge, and only on its own entry.
+    expect(visibleText()).toBe(
+      [
+        '04/03/2026',
+        'Deposit',
+        '+₹300.00',
+        'rejected',
+        'No such payment in the bank statement',
+        '04/03/2026',
+        'Deposit',
+        '+₹200.00',
+        'approved',
+        '04/03/2026',
+        'Withdrawal',
+        '-₹100.00',
+        'x',
+      ].join('\n'),
+    );
+  });
+
   it.each([
     ['null', null],
     ['a list', [1, 2]],

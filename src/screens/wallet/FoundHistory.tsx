@@ -17,6 +17,7 @@ function TransactionCard({ entry }: { entry: WalletTransactionRecord }) {
   const deposit = isDeposit(entry.transaction_type);
   const colour = deposit ? GREEN : RED;
   const state = shown(entry.type);
+  const reason = typeof entry.reason === 'string' ? entry.reason.trim() : '';
   return (
     <View style={[styles.card, { borderBottomColor: colour }]}>
       <View>
@@ -35,6 +36,7 @@ function TransactionCard({ entry }: { entry: WalletTransactionRecord }) {
         >
           <Text style={styles.badgeText}>{state}</Text>
         </View>
+        {reason !== '' && <Text style={styles.reason}>{reason}</Text>}
       </View>
     </View>
   );
@@ -107,4 +109,5 @@ const styles = StyleSheet.create({
   amount: { fontSize: 17, fontWeight: 'bold' },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 12, color: theme.colors.black },
+  reason: { maxWidth: 200, fontSize: 12, color: '#4b5563', textAlign: 'right' },
 });
