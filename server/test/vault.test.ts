@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, it } from 'node:test';
@@ -45,4 +46,35 @@ it('keeps its key in a file beside the database, readable by the owner only, or 
     loadVault({ CONSOLE_SECRET_KEY: 'cd'.repeat(32) }, null).open(fromEnv.seal('y')),
     'y',
   );
+});
+
+it('gives processes that start at once beside a new database one key, never a file without it', async () => {
+  const folder = mkdtempSync(join(work, 'together-'));
+  const database = join(folder, 'c.sqlite');
+  // Each process seals a secret with the key it found, and prints it.
+  const script = `import { loadVault } from './src/domain/vault.ts';
+    console.log(loadVault({}, ${JSON.stringify(database)}).seal('together'));`;
+  const sealed = await Promise.all(
+    Array.from(
+      { length: 8 },
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const child = spawn(
+            process.execPath,
+            ['--import', 'tsx', '--input-type=module', '-e', script],
+            {
+              stdio: ['ignore', 'pipe', 'pipe'],
+            },
+          );
+          let out = '';
+          child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+          child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+          child.once('exit', (code) => (code === 0 ? resolve(out.trim()) : reject(new Error(out))));
+        }),
+    ),
+  );
+  const vault = loadVault({}, database);
+  for (const secret of sealed) assert.equal(vault.open(secret), 'together');
+  // Nothing is left of the files that the key was written in before its link.
+  assert.deepEqual(readdirSync(folder), [KEY_FILE]);
 });

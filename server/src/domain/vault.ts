@@ -6,7 +6,7 @@
  * others cannot open: there the setting is required.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 export interface Vault {
@@ -60,11 +60,17 @@ export function loadVault(env: NodeJS.ProcessEnv, dbPath: string | null): Vault 
   if (dbPath === ':memory:') return memoryVault;
   const path = join(dirname(dbPath), KEY_FILE);
   if (!existsSync(path)) {
-    // "wx": two processes starting at once cannot both write a key; the second reads the first's.
+    // The key is written whole under a name of this process's, then linked to its own name: two
+    // processes starting at once cannot both give the file a key (the second link fails, and it
+    // reads the first's), and neither can read the file before its key is in it.
+    const written = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(written, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
     try {
-      writeFileSync(path, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+      linkSync(written, path);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      unlinkSync(written);
     }
   }
   const text = readFileSync(path, 'utf8').trim();
