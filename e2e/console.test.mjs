@@ -419,6 +419,8 @@ describe("the operator's console", () => {
     const oneTime = (await shown.locator('code').textContent()).trim();
     await shown.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('button', { name: 'Log out' }).click();
+    // The next login waits for the logout's answer, which would otherwise end it.
+    await page.getByText('You are logged out.').waitFor();
 
     await field('Login').fill(other);
     await field('Password').fill(oneTime);
@@ -429,6 +431,7 @@ describe("the operator's console", () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText(`${other} · Results`).first().waitFor();
     await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByText('You are logged out.').waitFor();
     // Once used, the one-time password opens nothing.
     await field('Login').fill(other);
     await field('Password').fill(oneTime);
