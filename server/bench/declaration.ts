@@ -379,7 +379,8 @@ function longestGap(done: number[], start: number, end: number): number {
 async function peak(base: string, variants: Variant[], headers: ConsoleHeaders, marketId: number) {
   const declarations = (prefix: string): ConsoleCall[] =>
     (['open', 'close'] as const).flatMap((half) => {
-      const body = { marketId, half, panna: half === 'open' ? OPEN : CLOSE };
+      // The market's times are late in the day: each declaration comes before its time.
+      const body = { marketId, half, panna: half === 'open' ? OPEN : CLOSE, beforeItsTime: true };
       return [
         { name: `preview ${half}`, path: 'console/results/preview', body, as: 'results' },
         { name: `${prefix} ${half}`, path: 'console/results', body, as: 'results' },
@@ -515,13 +516,12 @@ async function checkSettled(location: StoreLocation, marketId: number): Promise<
     const { rows } = await sql<{ paying: number; paid: number; wrong: number }>`
       SELECT count(CASE WHEN net > 0 THEN 1 END) AS paying, coalesce(sum(net), 0) AS paid,
              count(CASE WHEN net <> win_amount THEN 1 END) AS wrong
-        FROM (SELECT bets.id, bets.win_amount,
-                     coalesce(sum(ledger.amount), 0) AS net
+        FROM (SELECT bets.win_amount, coalesce(entries.net, 0) AS net
                 FROM bets
-                LEFT JOIN ledger ON ledger.ref_id = bets.id
-                                AND ledger.kind IN ('winning', 'winning_reversed')
-               WHERE bets.market_id = ${marketId}
-               GROUP BY bets.id, bets.win_amount) AS per_bet`.execute(store.db);
+                LEFT JOIN (SELECT ref_id, sum(amount) AS net FROM ledger
+                            WHERE kind IN ('winning', 'winning_reversed')
+                            GROUP BY ref_id) AS entries ON entries.ref_id = bets.id
+               WHERE bets.market_id = ${marketId}) AS per_bet`.execute(store.db);
     const entries = rows[0];
     if (
       Number(entries.wrong) !== 0 ||

@@ -72,7 +72,7 @@ export async function winningsOf(db: Db, range: HalfOfDay & { after: number; upt
  */
 export const voidStep: WriteTask<
   HalfOfDay & { after: number; upto: number; at: string },
-  { reversal: Reversal; playerIds: number[]; ms: number }
+  VoidStepDone
 > = {
   module: import.meta.url,
   name: 'voidStep',
@@ -111,15 +111,30 @@ export const voidStep: WriteTask<
       .set({ status: 'pending', win_amount: 0, settled_at: null })
       .where(decidedByHalf(range))
       .executeTakeFirst();
-    return {
-      reversal: {
-        winnings: paid.reduce((sum, row) => sum + row.winnings, 0),
-        points: paid.reduce((sum, row) => sum + row.points, 0),
-        players: paid.length,
-        bets: Number(returned.numUpdatedRows),
-      },
-      playerIds: paid.map((row) => row.playerId),
-      ms: performance.now() - started,
-    };
+    return stepOf(paid, Number(returned.numUpdatedRows), performance.now() - started);
   },
 };
+
+/** A step's answer: what it took back from the range's winners, its bets, how long it took. */
+export interface VoidStepDone {
+  reversal: Reversal;
+  playerIds: number[];
+  ms: number;
+}
+
+export function stepOf(
+  paid: Awaited<ReturnType<typeof winningsOf>>,
+  bets: number,
+  ms: number,
+): VoidStepDone {
+  return {
+    reversal: {
+      winnings: paid.reduce((sum, row) => sum + row.winnings, 0),
+      points: paid.reduce((sum, row) => sum + row.points, 0),
+      players: paid.length,
+      bets,
+    },
+    playerIds: paid.map((row) => row.playerId),
+    ms,
+  };
+}

@@ -19,7 +19,15 @@ import { writeAudit, type Actor } from './audit.ts';
 import { findMarket, resultEvent, type Market } from './markets.ts';
 import { inputError, notFound, stateError } from './refusal.ts';
 import { idsOf, inSteps, paceOf, previewPaceOf, type Pace } from './settlement.ts';
-import { decidedByHalf, voidStep, winningsOf, type HalfOfDay, type Reversal } from './voidStep.ts';
+import {
+  decidedByHalf,
+  stepOf,
+  voidStep,
+  winningsOf,
+  type HalfOfDay,
+  type Reversal,
+  type VoidStepDone,
+} from './voidStep.ts';
 
 export type { HalfOfDay, Reversal } from './voidStep.ts';
 
@@ -48,14 +56,7 @@ async function overSteps(
   db: Db,
   input: HalfOfDay,
   pace: Pace,
-  step: (
-    after: number,
-    upto: number,
-  ) => Promise<{
-    reversal: Reversal;
-    playerIds: number[];
-    ms: number;
-  }>,
+  step: (after: number, upto: number) => Promise<VoidStepDone>,
 ): Promise<Reversal> {
   const total = { winnings: 0, points: 0, players: 0, bets: 0 };
   const players = new Set<number>();
@@ -119,16 +120,7 @@ export async function previewVoid(db: Db, input: HalfOfDay, pace = previewPaceOf
     const ms = performance.now() - started;
     // On SQLite a read answers at once: the players' requests that came meanwhile go first.
     await new Promise((resolve) => setImmediate(resolve));
-    return {
-      reversal: {
-        winnings: paid.reduce((sum, row) => sum + row.winnings, 0),
-        points: paid.reduce((sum, row) => sum + row.points, 0),
-        players: paid.length,
-        bets: Number(decided.bets),
-      },
-      playerIds: paid.map((row) => row.playerId),
-      ms,
-    };
+    return stepOf(paid, Number(decided.bets), ms);
   });
   return { market, panna, reversal };
 }
