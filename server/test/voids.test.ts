@@ -309,7 +309,7 @@ describe('voids through the console', () => {
     // Below zero: no bet and no withdrawal until a deposit brings the points back above zero.
     assert.equal(await tokensOf(server, DEMO.id), -950);
     const page = (await call(adminA, `/players/${DEMO.id}`)).json();
-    assert.equal(page.ledgerTotal, -950);
+    assert.deepEqual([page.ledgerTotal, page.player.tokens], [-950, -950]);
     assert.match(page.ledger.at(-1).cause, /^winning reversed \d+$/);
     const bet = await placeOpenDigit(server, token, '6');
     assert.deepEqual([bet.statusCode, bet.json().message], [409, 'Insufficient balance']);
@@ -317,6 +317,17 @@ describe('voids through the console', () => {
     assert.deepEqual(
       [withdrawal.statusCode, withdrawal.json().message],
       [409, 'Insufficient balance'],
+    );
+    // Points given by an admin count towards it; taking more is refused as ever.
+    const given = await call(adminA, `/players/${DEMO.id}/adjust`, {
+      amount: 500,
+      reason: 'Goodwill',
+    });
+    assert.deepEqual([given.statusCode, given.json().tokens], [200, -450]);
+    const taken = await call(adminA, `/players/${DEMO.id}/adjust`, { amount: -1, reason: 'x' });
+    assert.deepEqual(
+      [taken.statusCode, taken.json().message],
+      [409, 'The player has -450 points: 1 cannot be taken'],
     );
 
     // The bet waits again, and the half is declared anew (before its time, confirmed).

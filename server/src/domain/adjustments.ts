@@ -10,19 +10,24 @@ import { readSettings } from './settings.ts';
 
 const grouped = new Intl.NumberFormat('en-IN');
 
-/** Adds the points (or takes them, never below zero) with the ledger entry of the adjustment. */
+/**
+ * Adds the points (or takes them, never below zero) with the ledger entry of the adjustment. A
+ * player below zero (a void took back a spent winning) may be given points, and keeps being
+ * below zero until they cover it.
+ */
 async function apply(
   trx: Db,
   adjustment: { id: number; player_id: number; amount: number },
   at: string,
 ) {
-  const changed = await trx
+  const change = trx
     .updateTable('players')
     .set((eb) => ({ tokens: eb('tokens', '+', adjustment.amount) }))
     .where('id', '=', adjustment.player_id)
-    .where('tokens', '>=', -adjustment.amount)
-    .returning('tokens')
-    .executeTakeFirst();
+    .returning('tokens');
+  const changed = await (
+    adjustment.amount > 0 ? change : change.where('tokens', '>=', -adjustment.amount)
+  ).executeTakeFirst();
   if (!changed) {
     const player = await trx
       .selectFrom('players')

@@ -66,9 +66,9 @@ export async function winningsOf(db: Db, range: HalfOfDay & { after: number; upt
 }
 
 /**
- * One step of a void: the ledger entries that take back the range's winnings, the players'
- * points taken (in the order of their ids, as a settlement credits them), and the bets back to
- * pending. Only bets still decided change, so that a step that runs again changes nothing.
+ * One step of a void: the ledger entries that take back the range's winnings, the bets back to
+ * pending, and the players' points taken (in the order of their ids, as a settlement credits
+ * them). Only bets still decided change, so that a step that runs again changes nothing.
  */
 export const voidStep: WriteTask<
   HalfOfDay & { after: number; upto: number; at: string },
@@ -98,6 +98,12 @@ export const voidStep: WriteTask<
           .orderBy('bets.id'),
       )
       .execute();
+    const returned = await trx
+      .updateTable('bets')
+      .set({ status: 'pending', win_amount: 0, settled_at: null })
+      .where(decidedByHalf(range))
+      .executeTakeFirst();
+    // The players' rows last, so that they are held the least.
     await lockPlayers(
       trx,
       paid.map((row) => row.playerId),
@@ -106,11 +112,6 @@ export const voidStep: WriteTask<
       trx,
       paid.map((row) => [row.playerId, -row.points]),
     );
-    const returned = await trx
-      .updateTable('bets')
-      .set({ status: 'pending', win_amount: 0, settled_at: null })
-      .where(decidedByHalf(range))
-      .executeTakeFirst();
     return stepOf(paid, Number(returned.numUpdatedRows), performance.now() - started);
   },
 };
