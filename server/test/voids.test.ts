@@ -233,6 +233,15 @@ describe('voids through the console', () => {
     const declared = await call(adminA, '/results', { ...half, panna: '123', beforeItsTime: true });
     assert.equal(declared.statusCode, 200, declared.body);
     const won = await tokensOf(server, DEMO.id);
+    const instants = (kind: 'winning' | 'winning_reversed') =>
+      server.store.db
+        .selectFrom('ledger')
+        .select('created_at')
+        .where('kind', '=', kind)
+        .where('player_id', '=', DEMO.id)
+        .execute();
+    // Settled on the operator's clock, as the void is.
+    assert.deepEqual(await instants('winning'), [{ created_at: server.clock.now().toISOString() }]);
     assert.equal((await withdraw(won)).statusCode, 200);
     assert.equal(await tokensOf(server, DEMO.id), 0);
 
@@ -310,6 +319,7 @@ describe('voids through the console', () => {
     assert.equal(await tokensOf(server, DEMO.id), -950);
     const page = (await call(adminA, `/players/${DEMO.id}`)).json();
     assert.deepEqual([page.ledgerTotal, page.player.tokens], [-950, -950]);
+    assert.deepEqual(await instants('winning_reversed'), await instants('winning'));
     assert.match(page.ledger.at(-1).cause, /^winning reversed \d+$/);
     const bet = await placeOpenDigit(server, token, '6');
     assert.deepEqual([bet.statusCode, bet.json().message], [409, 'Insufficient balance']);

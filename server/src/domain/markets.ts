@@ -252,7 +252,9 @@ export async function declareResult(
   });
   // Committed: the open homes and charts are told at once, while the bets are settled.
   await store.live.publish(resultEvent(result, input.half));
-  const settlement = await settleDeclared(store, market.id, input.date, input.half, pace);
+  // Settled at the instant of the declaration, on the operator's clock where one acts.
+  const at = (actor?.clock.now() ?? new Date()).toISOString();
+  const settlement = await settleDeclared(store, market.id, input.date, input.half, pace, at);
   if (actor) {
     await store.write((trx) =>
       writeAudit(trx, actor, {

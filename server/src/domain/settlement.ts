@@ -383,15 +383,16 @@ export async function previewSettlement(
  * and how long it took. On a SQLite file it runs in the thread of long writes, so that the
  * players' reads go on meanwhile (`Store.writeApart`).
  */
-export const settlementStep: WriteTask<Required<BetRange>, { settled: Settlement; ms: number }> = {
+export const settlementStep: WriteTask<
+  Required<BetRange> & { at: string },
+  { settled: Settlement; ms: number }
+> = {
   module: import.meta.url,
   name: 'settlementStep',
-  async run(trx, range) {
+  async run(trx, { at, ...range }) {
     const started = performance.now();
     const result = await readResult(trx, range.marketId, range.date);
-    const settled = result
-      ? await settleRange(trx, range, result, new Date().toISOString())
-      : noSettlement();
+    const settled = result ? await settleRange(trx, range, result, at) : noSettlement();
     return { settled, ms: performance.now() - started };
   },
 };
@@ -415,11 +416,12 @@ export async function settleDeclared(
   date: string,
   half: Session,
   pace = paceOf(store.db),
+  at = new Date().toISOString(),
 ): Promise<Settlement> {
   let total = noSettlement();
   const ids = await idsOf(store.db, marketId, date);
   await inSteps(pace, ids, async (after, upto) => {
-    const step = await store.writeApart(settlementStep, { marketId, date, after, upto });
+    const step = await store.writeApart(settlementStep, { marketId, date, after, upto, at });
     total = addSettlement(total, step.settled);
     return step.ms;
   });
