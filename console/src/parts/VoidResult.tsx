@@ -116,7 +116,7 @@ export function VoidResult({ markets }: { markets: Json[] }) {
             required
             maxLength={300}
             value={reason}
-            error={blank ? 'Give the reason for the void' : fieldError(refused, 'reason')}
+            error={blank ? 'Give the reason of the void' : fieldError(refused, 'reason')}
             onChange={(event) => setReason(event.currentTarget.value)}
           />
           <Button type="submit" variant="default" mt={24} loading={preview.isPending}>
