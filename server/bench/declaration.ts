@@ -235,13 +235,14 @@ export async function prepare(
     // PostgreSQL's planner has the statistics that autovacuum gathers in a database in use.
     if (location.kind === 'postgres') await sql`ANALYZE`.execute(store.db);
 
-    const consoleHeaders = {
+    const headersOf = async (login: string, role: string) => ({
       'content-type': 'application/json',
-      ...(await consoleSession(store, clock, {
-        login: 'peak-results',
-        password: 'peak results password',
-        role: 'results',
-      })),
+      ...(await consoleSession(store, clock, { login, password: `${login} password`, role })),
+    });
+    const consoleHeaders: ConsoleHeaders = {
+      results: await headersOf('peak-results', 'results'),
+      asker: await headersOf('peak-admin-a', 'admin'),
+      confirmer: await headersOf('peak-admin-b', 'admin'),
     };
 
     // Each connection plays for a player of its own: a third bet on the other market, a third
@@ -336,8 +337,17 @@ function p99(values: number[]): number {
 
 interface ConsoleCall {
   name: string;
-  path: string;
+  /** The path, or the path that follows from the answer of the call before (a void's id). */
+  path: string | ((previous: string) => string);
   body: Record<string, unknown>;
+  /** Who sends it: the operator of the results, or one of two admins (a void has four eyes). */
+  as: keyof ConsoleHeaders;
+}
+
+interface ConsoleHeaders {
+  results: Record<string, string>;
+  asker: Record<string, string>;
+  confirmer: Record<string, string>;
 }
 
 interface Figures {
@@ -366,28 +376,46 @@ function longestGap(done: number[], start: number, end: number): number {
 }
 
 /** The console requests of the peak, one after another under the players' load. */
-async function peak(
-  base: string,
-  variants: Variant[],
-  headers: Record<string, string>,
-  marketId: number,
-) {
-  const calls: ConsoleCall[] = (['open', 'close'] as const).flatMap((half) => {
-    const body = { marketId, half, panna: half === 'open' ? OPEN : CLOSE };
+async function peak(base: string, variants: Variant[], headers: ConsoleHeaders, marketId: number) {
+  const declarations = (prefix: string): ConsoleCall[] =>
+    (['open', 'close'] as const).flatMap((half) => {
+      const body = { marketId, half, panna: half === 'open' ? OPEN : CLOSE };
+      return [
+        { name: `preview ${half}`, path: 'console/results/preview', body, as: 'results' },
+        { name: `${prefix} ${half}`, path: 'console/results', body, as: 'results' },
+      ];
+    });
+  // Both halves declared, voided (the close first), and declared again.
+  const voids = (['close', 'open'] as const).flatMap((half): ConsoleCall[] => {
+    const body = { marketId, half };
     return [
-      { name: `preview ${half}`, path: 'console/results/preview', body },
-      { name: `declare ${half}`, path: 'console/results', body },
+      { name: `void preview ${half}`, path: 'console/results/void/preview', body, as: 'asker' },
+      {
+        name: `ask void ${half}`,
+        path: 'console/results/voids',
+        body: { ...body, reason: 'A declaration of the benchmark' },
+        as: 'asker',
+      },
+      {
+        name: `void ${half}`,
+        path: (asked) =>
+          `console/results/voids/${(JSON.parse(asked) as { id: number }).id}/confirm`,
+        body: {},
+        as: 'confirmer',
+      },
     ];
   });
+  const calls = [...declarations('declare'), ...voids, ...declarations('redeclare')];
   const stop = startLoad(variants);
   await sleep(WARMUP_MS + BASELINE_MS);
   const marks: { call: ConsoleCall; start: number; end: number; status: number; answer: string }[] =
     [];
   for (const call of calls) {
+    const path = typeof call.path === 'string' ? call.path : call.path(marks.at(-1)?.answer ?? '');
     const start = performance.timeOrigin + performance.now();
-    const response = await fetch(`${base}${call.path}`, {
+    const response = await fetch(`${base}${path}`, {
       method: 'POST',
-      headers,
+      headers: headers[call.as],
       body: JSON.stringify(call.body),
       signal: AbortSignal.timeout(CONSOLE_TIMEOUT_MS),
     }).catch(() => undefined);
@@ -429,28 +457,44 @@ async function peak(
   return { figures, failed, requests: samples.statuses.length };
 }
 
-/** The counts of a preview's or a declaration's answer. */
+/**
+ * The counts of a preview's or a declaration's answer (bets decided, won, points paid), or of a
+ * void's (bets returned to pending, winnings and points taken back).
+ */
 function countsOf(figures: Figures): { decided: number; won: number; paid: number } | undefined {
   if (figures.status !== 200) return undefined;
   const answer = JSON.parse(figures.answer) as {
-    decided: number;
-    won: number;
-    paid: number;
+    decided?: number;
+    won?: number;
+    paid?: number;
     settlement?: { decided: number; won: number; paid: number };
+    bets?: number;
+    winnings?: number;
+    points?: number;
   };
-  const { decided, won, paid } = answer.settlement ?? answer;
+  if (answer.bets !== undefined) {
+    return { decided: answer.bets, won: answer.winnings ?? 0, paid: answer.points ?? 0 };
+  }
+  const { decided = 0, won = 0, paid = 0 } = answer.settlement ?? answer;
   return { decided, won, paid };
 }
 
 function settledText(figures: Figures) {
   const counts = countsOf(figures);
   if (!counts) return `answered ${figures.status}: ${figures.answer.slice(0, 120)}`;
-  return `${counts.decided} decided, ${counts.won} won, ${counts.paid} paid`;
+  const verbs = figures.name.includes('void')
+    ? ['returned to pending', 'winnings taken back', 'points taken back']
+    : ['decided', 'won', 'paid'];
+  return `${counts.decided} ${verbs[0]}, ${counts.won} ${verbs[1]}, ${counts.paid} ${verbs[2]}`;
 }
 
+/** The console requests whose answer is aimed at: those that settle bets or return them. */
+const aimedAt = (name: string) => /^(declare|redeclare|void (open|close))/.test(name);
+
 /**
- * After both halves: every bet of the market decided, each paying bet with one ledger entry of
- * its winning, and every balance equal to its ledger's sum. Answers what is wrong, if anything.
+ * After the last declaration: every bet of the market decided, each paying bet with ledger
+ * entries that sum to its winning (a void's entries taken off), and every balance equal to its
+ * ledger's sum. Answers what is wrong, if anything.
  */
 async function checkSettled(location: StoreLocation, marketId: number): Promise<string[]> {
   const store = await openStoreAt(location);
@@ -467,25 +511,25 @@ async function checkSettled(location: StoreLocation, marketId: number): Promise<
       .where('market_id', '=', marketId)
       .executeTakeFirstOrThrow();
     if (Number(bets.pending) !== 0) wrong.push(`${bets.pending} bets still pending`);
-    const entries = await store.db
-      .selectFrom('ledger')
-      .innerJoin('bets', 'bets.id', 'ledger.ref_id')
-      .select([
-        sql<number>`count(*)`.as('count'),
-        sql<number>`count(DISTINCT ledger.ref_id)`.as('distinct'),
-        sql<number>`coalesce(sum(ledger.amount), 0)`.as('sum'),
-      ])
-      .where('ledger.kind', '=', 'winning')
-      .where('bets.market_id', '=', marketId)
-      .where(sql<boolean>`ledger.amount = bets.win_amount`)
-      .executeTakeFirstOrThrow();
+    // A bet's winning entries, less what a void took back, sum to what it pays now.
+    const { rows } = await sql<{ paying: number; paid: number; wrong: number }>`
+      SELECT count(CASE WHEN net > 0 THEN 1 END) AS paying, coalesce(sum(net), 0) AS paid,
+             count(CASE WHEN net <> win_amount THEN 1 END) AS wrong
+        FROM (SELECT bets.id, bets.win_amount,
+                     coalesce(sum(ledger.amount), 0) AS net
+                FROM bets
+                LEFT JOIN ledger ON ledger.ref_id = bets.id
+                                AND ledger.kind IN ('winning', 'winning_reversed')
+               WHERE bets.market_id = ${marketId}
+               GROUP BY bets.id, bets.win_amount) AS per_bet`.execute(store.db);
+    const entries = rows[0];
     if (
-      Number(entries.count) !== Number(bets.paying) ||
-      Number(entries.distinct) !== Number(bets.paying) ||
-      Number(entries.sum) !== Number(bets.paid)
+      Number(entries.wrong) !== 0 ||
+      Number(entries.paying) !== Number(bets.paying) ||
+      Number(entries.paid) !== Number(bets.paid)
     ) {
       wrong.push(
-        `${bets.paying} paying bets (${bets.paid} points) but ${entries.count} matching winning entries for ${entries.distinct} bets (${entries.sum} points)`,
+        `${bets.paying} paying bets (${bets.paid} points), but the ledger pays ${entries.paying} (${entries.paid} points) and ${entries.wrong} bets differ from their entries`,
       );
     }
     const unequal = await sql<{ count: number }>`
@@ -574,7 +618,7 @@ async function main() {
     for (let index = 1; index <= ROUNDS; index++) rounds.push(await round(cluster.url, index));
 
     console.log(
-      `\nmedians of the rounds; aims: a declaration answers within ${AIM_ANSWER_MS} ms, a preview counts what the declaration then settles, the players' p99 during a console request is at most ${AIM_RATIO}x their p99 in the ${BASELINE_MS / 1000} s just before it, and no request fails`,
+      `\nmedians of the rounds; aims: a declaration and a void's confirmation answer within ${AIM_ANSWER_MS} ms, a preview counts what the declaration then settles, the players' p99 during a console request is at most ${AIM_RATIO}x their p99 in the ${BASELINE_MS / 1000} s just before it, and no request fails`,
     );
     console.log(
       'layout | request | answer ms | bets | p99 before | p99 during | ratio | failed | longest gap ms | aim',
@@ -586,23 +630,22 @@ async function main() {
         const ratio = median(entries.map(ratioOf));
         const failed = entries.reduce((sum, entry) => sum + entry.failed, 0);
         const answered = entries.every((entry) => entry.status === 200);
-        // A preview is exact when it counts what the declaration after it settles.
+        // A preview is exact when it counts what the declaration after it settles (a void's, what
+        // the confirmation after its request takes back).
+        const previewed = first.name.startsWith('void preview') ? request + 2 : request + 1;
         const exact =
-          !first.name.startsWith('preview') ||
+          !first.name.includes('preview') ||
           rounds.every((runs) => {
             const figures = runs[at].figures;
-            const [preview, declared] = [
-              countsOf(figures[request]),
-              countsOf(figures[request + 1]),
-            ];
-            return JSON.stringify(preview) === JSON.stringify(declared);
+            const [preview, done] = [countsOf(figures[request]), countsOf(figures[previewed])];
+            return JSON.stringify(preview) === JSON.stringify(done);
           });
         const met =
           answered &&
           exact &&
           failed === 0 &&
           ratio <= AIM_RATIO &&
-          (!first.name.startsWith('declare') || answerMs <= AIM_ANSWER_MS);
+          (!aimedAt(first.name) || answerMs <= AIM_ANSWER_MS);
         console.log(
           [
             layout,

@@ -193,7 +193,7 @@ async function measureLayout(
     const sent = now();
     const response = await fetch(`${api}console/results`, {
       method: 'POST',
-      headers: prepared.consoleHeaders,
+      headers: prepared.consoleHeaders.results,
       body: JSON.stringify({ marketId: prepared.marketId, half: 'open', panna: OPEN }),
     });
     await response.text();

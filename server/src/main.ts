@@ -7,6 +7,7 @@ import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 import { schedulePurge } from './domain/idempotency.ts';
 import { settleLeftovers } from './domain/settlement.ts';
+import { finishVoids } from './domain/voids.ts';
 import { systemClock } from './domain/time.ts';
 import { loadVault } from './domain/vault.ts';
 import { createMetrics, metricsServer } from './metrics.ts';
@@ -86,6 +87,13 @@ async function main() {
   if (leftovers.decided > 0) {
     console.log(
       `Settled ${leftovers.decided} bet(s) of an interrupted declaration: ${leftovers.won} won, ${leftovers.paid} points paid`,
+    );
+  }
+  // So are the bets of a confirmed void that a stop left decided.
+  const voided = await finishVoids(store, clock.now().toISOString());
+  if (voided.bets > 0) {
+    console.log(
+      `Returned ${voided.bets} bet(s) of an interrupted void to pending: ${voided.winnings} winning(s), ${voided.points} points taken back`,
     );
   }
   const drain = { draining: false };

@@ -71,6 +71,7 @@ const tables: readonly (keyof Database)[] = [
   'ledger',
   'bets',
   'pending_settlements',
+  'result_voids',
   'deposits',
   'withdrawals',
   'sessions',

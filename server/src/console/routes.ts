@@ -29,6 +29,7 @@ import { memoryVault } from '../domain/vault.ts';
 import { beforeItsTime, halfExposure, previewResult } from '../domain/resultPreview.ts';
 import { readSettings, settingLabels } from '../domain/settings.ts';
 import { addDays, dmyToIso, isoToDmy, operatorToday } from '../domain/time.ts';
+import { askVoid, decideVoid, previewVoid, reversalText, waitingVoids } from '../domain/voids.ts';
 import { decideDeposit, decideWithdrawal, type DecisionNote } from '../domain/wallet.ts';
 import { fieldsOf, id, optionalText, queryOf, text, type Fields } from '../routes/input.ts';
 import type { Db, Store } from '../storage/store.ts';
@@ -264,6 +265,47 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
         ctx.metrics?.declared((performance.now() - startedAt) / 1000, declared.settlement.decided);
         return { result: declared.result, settlement: declared.settlement };
       },
+    },
+    {
+      method: 'POST',
+      url: '/results/void/preview',
+      access: ADMIN,
+      handle: async ({ body }) => {
+        const input = halfInput(ctx, body);
+        const { market, panna, reversal } = await previewVoid(store.db, input);
+        return {
+          market: market.name,
+          date: input.date,
+          half: input.half,
+          panna,
+          ...reversal,
+          effect: reversalText(reversal),
+        };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/results/voids',
+      access: ADMIN,
+      handle: async ({ body, actor }) => askVoid(store, halfInput(ctx, body), body.reason, actor),
+    },
+    {
+      method: 'GET',
+      url: '/results/voids',
+      access: ADMIN,
+      handle: async () => ({ rows: await waitingVoids(store.db) }),
+    },
+    {
+      method: 'POST',
+      url: '/results/voids/:id/confirm',
+      access: ADMIN,
+      handle: async ({ params, actor }) => decideVoid(store, id(params, 'id'), true, actor),
+    },
+    {
+      method: 'POST',
+      url: '/results/voids/:id/refuse',
+      access: ADMIN,
+      handle: async ({ params, actor }) => decideVoid(store, id(params, 'id'), false, actor),
     },
     {
       method: 'GET',

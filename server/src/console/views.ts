@@ -220,6 +220,7 @@ const causes: Record<string, string> = {
   withdrawal: 'withdrawal',
   withdrawal_return: 'returned withdrawal',
   adjustment: 'adjustment',
+  winning_reversed: 'winning reversed',
 };
 
 /** A player's page: the balance, the ledger that sums to it, and the recent requests and bets. */

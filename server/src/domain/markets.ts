@@ -157,6 +157,20 @@ export async function checkHalfOpen(
   if (input.half === 'close' && !existing?.open_panna) {
     throw new Refusal(409, `Declare the open result of ${market.name} first`, 'state');
   }
+  // A void of the half whose bets are still returning to pending (`voids.ts`).
+  const voiding = await db
+    .selectFrom('result_voids')
+    .select('id')
+    .where('market_id', '=', market.id)
+    .where('game_date', '=', input.date)
+    .where('half', '=', input.half)
+    .where('status', '=', 'reversing')
+    .executeTakeFirst();
+  if (voiding) {
+    throw stateError(
+      `A void of the ${input.half} result of ${market.name} is being applied: try again in a moment`,
+    );
+  }
   return { market, existing };
 }
 

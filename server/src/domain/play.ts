@@ -167,6 +167,9 @@ async function limitsOf(db: Db, playerId: number): Promise<Map<string, LimitRow>
 
 type Used = Record<PlayLimitKind, number>;
 
+/** The ledger's kinds of a loss: the stakes, less the winnings (and what a void took back). */
+const LOSS_KINDS = `'bet', 'winning', 'winning_reversed'`;
+
 /** What the player has used of each limit's period that holds `now`. */
 async function usedOf(db: Db, playerId: number, starts: PeriodStarts): Promise<Used> {
   const earliest = starts.week < starts.month ? starts.week : starts.month;
@@ -176,12 +179,12 @@ async function usedOf(db: Db, playerId: number, starts: PeriodStarts): Promise<U
     .selectFrom('ledger')
     .select([
       since(starts.day, `'bet'`).as('stake_day'),
-      since(starts.day, `'bet', 'winning'`).as('loss_day'),
-      since(starts.week, `'bet', 'winning'`).as('loss_week'),
-      since(starts.month, `'bet', 'winning'`).as('loss_month'),
+      since(starts.day, LOSS_KINDS).as('loss_day'),
+      since(starts.week, LOSS_KINDS).as('loss_week'),
+      since(starts.month, LOSS_KINDS).as('loss_month'),
     ])
     .where('player_id', '=', playerId)
-    .where('kind', 'in', ['bet', 'winning'])
+    .where('kind', 'in', ['bet', 'winning', 'winning_reversed'])
     .where('created_at', '>=', earliest)
     .executeTakeFirstOrThrow();
   const deposited = (start: string) =>
@@ -638,7 +641,7 @@ export async function netSince(db: Db, playerId: number, since: string): Promise
     .selectFrom('ledger')
     .select(sql<string>`coalesce(sum(amount), 0)`.as('net'))
     .where('player_id', '=', playerId)
-    .where('kind', 'in', ['bet', 'winning'])
+    .where('kind', 'in', ['bet', 'winning', 'winning_reversed'])
     .where('created_at', '>=', since)
     .executeTakeFirstOrThrow();
   return Number(row.net);

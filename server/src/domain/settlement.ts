@@ -245,8 +245,11 @@ async function settleRange(
   return settlement;
 }
 
-/** Adds each player's points, in one statement per few thousand players (bound parameters). */
-async function creditPlayers(trx: Db, credits: [playerId: number, points: number][]) {
+/**
+ * Adds each player's points (takes them, where below zero), in one statement per few thousand
+ * players (bound parameters).
+ */
+export async function creditPlayers(trx: Db, credits: [playerId: number, points: number][]) {
   for (let start = 0; start < credits.length; start += 5000) {
     const values = credits
       .slice(start, start + 5000)
@@ -292,7 +295,7 @@ export interface Pace {
  * before, of 25 ms in 1.4 to 1.9 s at 2.2 to 3.1 times; on PostgreSQL two steps of 100 ms at a
  * time answered in 2.0 s at 1.7 times, four in 0.9 s at 2.0 to 2.6 times.
  */
-const paceOf = (db: Db): Pace =>
+export const paceOf = (db: Db): Pace =>
   onPostgres(db)
     ? { firstBets: 5000, holdMs: 100, parallel: 3 }
     : { firstBets: 2000, holdMs: 20, parallel: 1 };
@@ -301,11 +304,11 @@ const paceOf = (db: Db): Pace =>
  * A preview reads on SQLite on the connection and the event loop that serve the players, so
  * that its steps are shorter.
  */
-const previewPaceOf = (db: Db): Pace =>
+export const previewPaceOf = (db: Db): Pace =>
   onPostgres(db) ? paceOf(db) : { ...paceOf(db), holdMs: 8 };
 
 /** The first and last ids of a market's day's bets. */
-async function idsOf(db: Db, marketId: number, date: string) {
+export async function idsOf(db: Db, marketId: number, date: string) {
   const row = await db
     .selectFrom('bets')
     .select((eb) => [eb.fn.min('bets.id').as('first'), eb.fn.max('bets.id').as('last')])
@@ -322,7 +325,7 @@ async function idsOf(db: Db, marketId: number, date: string) {
  * `pace.parallel` of them at a time: each answers how long it took, from which the next span
  * follows. With no ids, one empty step.
  */
-async function inSteps(
+export async function inSteps(
   pace: Pace,
   ids: { first: number; last: number } | undefined,
   step: (after: number, upto: number) => Promise<number>,

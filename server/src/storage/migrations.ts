@@ -64,6 +64,36 @@ const adjustmentsTable = `
   `;
 
 /**
+ * The voids of declared halves (`domain/voids.ts`): asked by an admin with a reason, confirmed or
+ * refused by a second admin; "reversing" while its bets return to pending in steps. One void at
+ * a time per half.
+ */
+const resultVoidsTable = `
+  CREATE TABLE result_voids (
+    id INTEGER PRIMARY KEY,
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    game_date TEXT NOT NULL,
+    half TEXT NOT NULL CHECK (half IN ('open', 'close')),
+    panna TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('waiting', 'reversing', 'applied', 'refused')),
+    asked_by TEXT NOT NULL,
+    decided_by TEXT,
+    created_at TEXT NOT NULL,
+    decided_at TEXT,
+    winnings INTEGER,
+    points INTEGER,
+    players INTEGER,
+    bets INTEGER
+  );
+  CREATE UNIQUE INDEX result_voids_open ON result_voids(market_id, game_date, half)
+    WHERE status IN ('waiting', 'reversing');
+  CREATE INDEX result_voids_status ON result_voids(status, id);
+  `;
+
+const ledgerKinds = `'deposit', 'bet', 'winning', 'withdrawal', 'withdrawal_return', 'adjustment', 'winning_reversed'`;
+
+/**
  * Responsible play. A limit's `amount` is the one in force; a raise or a removal waits in
  * `pending_amount` (null: removal) from `pending_since` until the player confirms it. A break or
  * a self-exclusion runs until `ends_at`; an admin may only move that later.
@@ -584,6 +614,46 @@ export const migrations: readonly Migration[] = [
   $$;
   `,
   },
+  // A declared half can be voided: its winnings are taken back with ledger entries of their
+  // own, and a player whose points no longer cover them goes below zero (a bet or a withdrawal
+  // needs at least its amount in points, so that such a player can do neither until back above
+  // zero).
+  // SQLite cannot drop a CHECK: the players' and the ledger's tables are written again, with
+  // their rows and indexes, while foreign keys are off (`migrate`).
+  {
+    sqlite: `
+  CREATE TABLE players_next (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('unapproved', 'approved', 'blocked')),
+    tokens INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO players_next SELECT * FROM players;
+  DROP TABLE players;
+  ALTER TABLE players_next RENAME TO players;
+  CREATE TABLE ledger_next (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    kind TEXT NOT NULL CHECK (kind IN (${ledgerKinds})),
+    amount INTEGER NOT NULL,
+    ref_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO ledger_next SELECT * FROM ledger;
+  DROP TABLE ledger;
+  ALTER TABLE ledger_next RENAME TO ledger;
+  CREATE INDEX ledger_player ON ledger(player_id);
+  CREATE INDEX ledger_player_created ON ledger(player_id, created_at);
+  ${resultVoidsTable}`,
+    postgres: `
+  ALTER TABLE players DROP CONSTRAINT players_tokens_check;
+  ALTER TABLE ledger DROP CONSTRAINT ledger_kind_check;
+  ALTER TABLE ledger ADD CONSTRAINT ledger_kind_check CHECK (kind IN (${ledgerKinds}));
+  ${postgresSql(resultVoidsTable)}`,
+  },
 ];
 
 /** The entry's SQL for PostgreSQL. */
@@ -617,15 +687,27 @@ export function migrate(sqlite: BetterSqlite3.Database): number | null {
   const version = () => sqlite.pragma('user_version', { simple: true }) as number;
   const before = version();
   if (before > migrations.length) throw new SchemaMismatch(before);
-  return sqlite
-    .transaction(() => {
-      const current = version();
-      if (current >= migrations.length) return null;
-      for (let next = current; next < migrations.length; next++) {
-        sqlite.exec(sqliteSql(migrations[next]));
-        sqlite.pragma(`user_version = ${next + 1}`);
-      }
-      return current;
-    })
-    .immediate();
+  // Off while tables are written again (a parent table cannot be dropped otherwise); the
+  // references are checked before the commit instead. The pragma has no effect in a transaction.
+  const foreignKeys = sqlite.pragma('foreign_keys', { simple: true }) as number;
+  sqlite.pragma('foreign_keys = OFF');
+  try {
+    return sqlite
+      .transaction(() => {
+        const current = version();
+        if (current >= migrations.length) return null;
+        for (let next = current; next < migrations.length; next++) {
+          sqlite.exec(sqliteSql(migrations[next]));
+          sqlite.pragma(`user_version = ${next + 1}`);
+        }
+        const broken = sqlite.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) {
+          throw new Error(`The migration left ${broken.length} row(s) with a broken reference`);
+        }
+        return current;
+      })
+      .immediate();
+  } finally {
+    sqlite.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+  }
 }

@@ -6,7 +6,13 @@ export type Session = 'open' | 'close';
 export type BetStatus = 'pending' | 'won' | 'lost';
 export type RequestStatus = 'pending' | 'approved' | 'rejected';
 export type LedgerKind =
-  'deposit' | 'bet' | 'winning' | 'withdrawal' | 'withdrawal_return' | 'adjustment';
+  | 'deposit'
+  | 'bet'
+  | 'winning'
+  | 'withdrawal'
+  | 'withdrawal_return'
+  | 'adjustment'
+  | 'winning_reversed';
 
 export interface PlayersTable {
   id: Generated<number>;
@@ -14,7 +20,10 @@ export interface PlayersTable {
   mobile: string;
   password_hash: string;
   status: PlayerStatus;
-  /** Spendable points; always the sum of the player's ledger entries. */
+  /**
+   * Spendable points; always the sum of the player's ledger entries. Below zero after a void took
+   * back winnings that were spent.
+   */
   tokens: number;
   created_at: string;
 }
@@ -241,7 +250,32 @@ export interface AdjustmentsTable {
   decided_at: string | null;
 }
 
+export type VoidStatus = 'waiting' | 'reversing' | 'applied' | 'refused';
+
+export interface ResultVoidsTable {
+  id: Generated<number>;
+  market_id: number;
+  game_date: string;
+  half: Session;
+  /** The panna declared, which the void takes back. */
+  panna: string;
+  reason: string;
+  /** "reversing" while the half's bets return to pending (`domain/voids.ts`). */
+  status: VoidStatus;
+  /** The logins of the admin who asked and of the one who decided. */
+  asked_by: string;
+  decided_by: string | null;
+  created_at: string;
+  decided_at: string | null;
+  /** What the void did, once applied. */
+  winnings: number | null;
+  points: number | null;
+  players: number | null;
+  bets: number | null;
+}
+
 export interface Database {
+  result_voids: ResultVoidsTable;
   adjustments: AdjustmentsTable;
   players: PlayersTable;
   sessions: SessionsTable;
