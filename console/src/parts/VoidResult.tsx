@@ -120,7 +120,7 @@ export function VoidResult({ markets }: { markets: Json[] }) {
             onChange={(event) => setReason(event.currentTarget.value)}
           />
           <Button type="submit" variant="default" mt={24} loading={preview.isPending}>
-            Check the void
+            Preview the void
           </Button>
         </Group>
       </form>
