@@ -33,6 +33,7 @@ const SCREENS = [
   'Markets',
   'Settings and rates',
   'Adjustments',
+  'Voids',
   'Daily report',
   'Audit log',
   'Operators',

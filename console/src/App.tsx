@@ -29,6 +29,7 @@ import { Reports } from './screens/Reports.tsx';
 import { Players } from './screens/Players.tsx';
 import { Settings } from './screens/Settings.tsx';
 import { Today } from './screens/Today.tsx';
+import { Voids } from './screens/Voids.tsx';
 import { Withdrawals } from './screens/Withdrawals.tsx';
 import { usePhone } from './parts/usePhone.ts';
 import { useSession } from './session.tsx';
@@ -64,6 +65,8 @@ function Screen({ screen, id }: { screen: string; id: string | undefined }) {
       return <Reports />;
     case 'adjustments':
       return <Adjustments />;
+    case 'voids':
+      return <Voids />;
     default:
       return <Operators />;
   }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
 import {
+  balanceText,
   changeText,
   dayText,
   gameName,
@@ -9,6 +10,7 @@ import {
   settlementText,
   statusText,
   timeText,
+  voidDecisionText,
 } from './format.ts';
 
 it('says what a declaration will do, with grouped points', () => {
@@ -24,7 +26,8 @@ it('shows each role only the screens the server lets it use', () => {
   const labels = (role: string) => screensFor(role).map((screen) => screen.path);
   assert.deepEqual(labels('results'), ['today']);
   assert.deepEqual(labels('cashier'), ['deposits', 'withdrawals', 'players']);
-  assert.equal(labels('admin').length, 10);
+  assert.equal(labels('admin').length, 11);
+  assert.deepEqual(labels('admin').slice(6, 8), ['adjustments', 'voids']);
   assert.deepEqual(labels('visitor'), []);
 });
 
@@ -66,5 +69,46 @@ it("writes an audit entry's change as field: before → after", () => {
   ];
   for (const [before, after, lines] of cases) {
     assert.deepEqual(changeText(before, after), lines, JSON.stringify([before, after]));
+  }
+});
+
+it('marks a balance below zero, and only below zero', () => {
+  const cases: [number, string][] = [
+    [-95, '-95 (below zero)'],
+    [-150000, '-1,50,000 (below zero)'],
+    [0, '0'],
+    [12350, '12,350'],
+  ];
+  for (const [tokens, text] of cases) assert.equal(balanceText(tokens), text);
+});
+
+it("says what a second admin's decision on a void did, as the server's answer tells", () => {
+  const answer = {
+    effect: 'Took back 1 winning, 95 points, from 1 player; 1 bet returned to pending',
+    half: 'open',
+    market: 'Kalyan Morning',
+  };
+  const cases: [boolean, string, string][] = [
+    [
+      true,
+      'applied',
+      'Void 3 done: Took back 1 winning, 95 points, from 1 player; 1 bet returned to pending. The open result of Kalyan Morning can be declared again.',
+    ],
+    [false, 'refused', 'Void 3 refused: the result stands.'],
+    // A confirmation answered with anything but "applied" is never reported as done.
+    [
+      true,
+      'refused',
+      'Void 3: the server answered "refused". Read the list again before deciding.',
+    ],
+    [
+      false,
+      'applied',
+      'Void 3: the server answered "applied". Read the list again before deciding.',
+    ],
+    [true, '', 'Void 3: the server answered "". Read the list again before deciding.'],
+  ];
+  for (const [confirm, status, text] of cases) {
+    assert.equal(voidDecisionText(3, confirm, { ...answer, status }), text, `${confirm} ${status}`);
   }
 });

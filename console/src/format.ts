@@ -4,9 +4,32 @@ const grouping = new Intl.NumberFormat('en-IN');
 
 export const points = (value: number) => grouping.format(value);
 
+/**
+ * A player's points, marked when below zero: a void that took back a winning the player had
+ * already spent leaves them there, and such a player can neither bet nor withdraw.
+ */
+export const balanceText = (tokens: number) =>
+  tokens < 0 ? `${points(tokens)} (below zero)` : points(tokens);
+
 /** What declaring a half will do: "Settles 42 bets, pays 12,350 points". */
 export function settlementText(decided: number, paid: number) {
   return `Settles ${points(decided)} ${decided === 1 ? 'bet' : 'bets'}, pays ${points(paid)} points`;
+}
+
+/**
+ * What the server says a second admin's decision on void `id` did. Only its answer's status
+ * tells that the void was done or refused, whichever button was pressed.
+ */
+export function voidDecisionText(
+  id: number,
+  confirm: boolean,
+  answer: { status: string; effect: string; half: string; market: string },
+) {
+  if (confirm && answer.status === 'applied') {
+    return `Void ${id} done: ${answer.effect}. The ${answer.half} result of ${answer.market} can be declared again.`;
+  }
+  if (!confirm && answer.status === 'refused') return `Void ${id} refused: the result stands.`;
+  return `Void ${id}: the server answered "${answer.status}". Read the list again before deciding.`;
 }
 
 let operatorZone = 'Asia/Kolkata';
@@ -61,6 +84,7 @@ const statusWords: Record<string, Record<string, string>> = {
   bet: { pending: 'Pending', won: 'Won', lost: 'Lost' },
   operator: { active: 'Active', disabled: 'Disabled' },
   role: { admin: 'Admin', cashier: 'Cashier', results: 'Results' },
+  half: { open: 'Open', close: 'Close' },
 };
 
 /** A status in words; one the console does not know shows as it came. */
@@ -97,6 +121,10 @@ export const auditActions: readonly { value: string; label: string }[] = [
   { value: 'adjustment.ask', label: 'Adjustment asked' },
   { value: 'adjustment.confirm', label: 'Adjustment confirmed' },
   { value: 'adjustment.refuse', label: 'Adjustment refused' },
+  { value: 'result.void.ask', label: 'Void asked' },
+  { value: 'result.void.confirm', label: 'Void confirmed' },
+  { value: 'result.void.refuse', label: 'Void refused' },
+  { value: 'result.void.done', label: 'Void done' },
   { value: 'seed.reset', label: 'Demo data written again' },
 ];
 
@@ -167,6 +195,7 @@ export const screens: readonly Screen[] = [
   { path: 'markets', label: 'Markets', roles: ['admin'] },
   { path: 'settings', label: 'Settings and rates', roles: ['admin'] },
   { path: 'adjustments', label: 'Adjustments', roles: ['admin'] },
+  { path: 'voids', label: 'Voids', roles: ['admin'] },
   { path: 'reports', label: 'Daily report', roles: ['admin'] },
   { path: 'audit', label: 'Audit log', roles: ['admin'] },
   { path: 'operators', label: 'Operators', roles: ['admin'] },

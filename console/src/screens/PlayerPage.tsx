@@ -1,4 +1,4 @@
-import { Anchor, Group, Stack, Text, Title } from '@mantine/core';
+import { Alert, Anchor, Group, Stack, Text, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useState } from 'react';
@@ -100,6 +100,11 @@ export function PlayerPage({ id }: { id: string }) {
           </Group>
           <Done text={done} />
           <Text fw={700}>Balance: {points(balance)} points</Text>
+          {balance < 0 && (
+            <Alert color="red" role="alert">
+              Below zero: this player can neither bet nor withdraw until the points are above zero.
+            </Alert>
+          )}
           <Text>
             The ledger sums to {points(total)} points
             {total === balance ? ', the balance.' : ` — not the balance of ${points(balance)}!`}

@@ -3,7 +3,7 @@ import type { ColumnDef } from '@tanstack/react-table';
 import { useState, type FormEvent } from 'react';
 
 import { exportHref, list, num, str, type Json } from '../api.ts';
-import { points, statusText } from '../format.ts';
+import { balanceText, statusText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { PlayerStatusButtons } from '../parts/PlayerStatusButtons.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
@@ -40,7 +40,7 @@ export function Players() {
       header: 'Status',
       cell: ({ row }) => statusText('player', str(row.original.status)),
     },
-    { header: 'Points', cell: ({ row }) => points(num(row.original.tokens)) },
+    { header: 'Points', cell: ({ row }) => balanceText(num(row.original.tokens)) },
     {
       header: 'Change',
       cell: ({ row }) => <PlayerStatusButtons player={row.original} onDone={setDone} />,

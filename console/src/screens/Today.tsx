@@ -18,6 +18,8 @@ import { call, list, num, obj, str, type Json } from '../api.ts';
 import { dayText, points, settlementText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
+import { VoidResult } from '../parts/VoidResult.tsx';
+import { useSession } from '../session.tsx';
 
 const columns: ColumnDef<Json>[] = [
   { header: 'Market', cell: ({ row }) => str(row.original.name) },
@@ -51,6 +53,8 @@ const exposureColumns: ColumnDef<Json>[] = [
 
 export function Today() {
   const client = useQueryClient();
+  const { state } = useSession();
+  const admin = state.step === 'in' && state.role === 'admin';
   const today = useQuery({ queryKey: ['today'], queryFn: () => call('GET', '/today') });
   const markets = list(today.data?.markets);
   const [marketId, setMarketId] = useState('');
@@ -169,6 +173,7 @@ export function Today() {
       )}
       <Problem error={preview.error ?? declare.error} />
       <Done text={done} />
+      {admin && <VoidResult markets={markets} />}
       <Modal
         closeButtonProps={{ 'aria-label': 'Close' }}
         opened={pending !== undefined}
