@@ -16,8 +16,12 @@ export interface EventStream {
   /** The JSON body of an answer that is not a stream. */
   body: unknown;
   events: StreamEvent[];
-  /** How many comment lines (heartbeats) have arrived. */
+  /** How many comment lines have arrived (the opening one). */
   comments(): number;
+  /** How many beats (`event: beat`) have arrived; they are not among `events`. */
+  beats(): number;
+  /** Resolves at the next beat. */
+  nextBeat(timeoutMs?: number): Promise<void>;
   /**
    * Resolves with the first event named `name` after the one that the last `next` gave (from
    * the stream's start for the first call), whether it has arrived already or arrives later.
@@ -54,6 +58,8 @@ export function openEventStream(base: string, options: StreamOptions = {}): Prom
       const contentType = String(response.headers['content-type'] ?? '');
       const events: StreamEvent[] = [];
       let comments = 0;
+      let beats = 0;
+      let beatWaiters: (() => void)[] = [];
       let pending = '';
       let cursor = 0;
       let waiting: { name: string; found: (event: StreamEvent) => void }[] = [];
@@ -65,6 +71,19 @@ export function openEventStream(base: string, options: StreamOptions = {}): Prom
         body: undefined,
         events,
         comments: () => comments,
+        beats: () => beats,
+        nextBeat(timeoutMs = 10_000) {
+          return new Promise((found, fail) => {
+            const timer = setTimeout(
+              () => fail(new Error(`no beat within ${timeoutMs} ms`)),
+              timeoutMs,
+            );
+            beatWaiters.push(() => {
+              clearTimeout(timer);
+              found();
+            });
+          });
+        },
         next(name, timeoutMs = 10_000) {
           const index = events.findIndex((event, at) => at >= cursor && event.event === name);
           if (index >= 0) {
@@ -109,6 +128,13 @@ export function openEventStream(base: string, options: StreamOptions = {}): Prom
           else if (line.startsWith('data:')) data.push(line.slice(5).trimStart());
         }
         if (data.length === 0) return;
+        if (name === 'beat') {
+          beats++;
+          const waiters = beatWaiters;
+          beatWaiters = [];
+          for (const waiter of waiters) waiter();
+          return;
+        }
         const event = { event: name, data: JSON.parse(data.join('\n')) as unknown };
         events.push(event);
         options.onEvent?.(event);

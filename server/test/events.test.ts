@@ -138,14 +138,11 @@ describe('the event stream', () => {
     );
   });
 
-  it('beats with a comment while nothing happens', async () => {
+  it('beats while nothing happens, with an event that a client can watch for', async () => {
     const opened = await stream({ bearer: await loginToken(server) });
-    const deadline = Date.now() + 10_000;
-    const seen = opened.comments();
-    while (opened.comments() < seen + 2) {
-      assert.ok(Date.now() < deadline, 'no heartbeat');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await opened.nextBeat();
+    await opened.nextBeat();
+    assert.ok(opened.beats() >= 2);
     assert.deepEqual(opened.events, []);
   });
 

@@ -2,7 +2,7 @@
  * The live results: one stream of the backend's events for the whole app, open while a screen
  * listens (the home, a chart) and a player is logged in. A listener hears of each declared
  * half, and of the moments when it may have missed one (the stream connected again after a
- * break), and reads its data again. After an error the stream opens again after a pause that
+ * break, or after a silence longer than the backend's beats allow), and reads its data again. After an error the stream opens again after a pause that
  * doubles from about a second up to five minutes, with a random part, so that the phones of a
  * whole crowd do not all come back at the same moment. Without the stream (a backend without
  * it, no connection) the screens work as they do without it.
@@ -23,7 +23,13 @@ export type LiveChange =
 
 export type LiveListener = (change: LiveChange) => void;
 
-const EVENT_NAMES = ['result', 'refresh'] as const;
+const EVENT_NAMES = ['result', 'refresh', 'beat'] as const;
+
+/**
+ * The backend beats every 20 s. A stream that has said nothing for longer than three beats
+ * (nor opened) is taken as broken: a connection can drop on the way without a word to either end.
+ */
+export const SILENT_MS = 70_000;
 
 /** An event read from the stream; every member is untrusted. */
 export function readChange(name: string, data: string): LiveChange | undefined {
@@ -51,6 +57,7 @@ export function reconnectPause(failures: number, random = Math.random()): number
 const listeners = new Set<LiveListener>();
 let closeStream: (() => void) | undefined;
 let retry: Cancel | undefined;
+let silence: Cancel | undefined;
 let failures = 0;
 // Until the stream has opened or failed once, nothing can have been missed: the screens read
 // their data when they began to listen.
@@ -60,27 +67,45 @@ function tell(change: LiveChange) {
   for (const listener of [...listeners]) listener(change);
 }
 
+/** The stream is heard from: its silence is counted again from now. */
+function heard() {
+  silence?.();
+  silence = after(SILENT_MS, () => {
+    silence = undefined;
+    closeStream?.();
+    broken();
+  });
+}
+
+/** The stream broke (or was found silent): connect again after a pause. */
+function broken() {
+  silence?.();
+  silence = undefined;
+  closeStream = undefined;
+  fresh = false;
+  failures += 1;
+  retry = after(reconnectPause(failures), connect);
+}
+
 function connect() {
   retry = undefined;
   const token = sessionTokenNow();
   if (!token) return;
   closeStream = openEventStream(`${backendUrl}events`, token, EVENT_NAMES, {
     onOpen() {
+      heard();
       failures = 0;
       if (!fresh) tell({ kind: 'missed' });
       fresh = false;
     },
     onEvent(name, data) {
+      heard();
       const change = readChange(name, data);
       if (change) tell(change);
     },
-    onError() {
-      closeStream = undefined;
-      fresh = false;
-      failures += 1;
-      retry = after(reconnectPause(failures), connect);
-    },
+    onError: broken,
   });
+  heard();
 }
 
 /** Listens to the live results; answers the function that stops it. */
@@ -97,6 +122,8 @@ export function listenToResults(listener: LiveListener): () => void {
     if (!listeners.delete(listener) || listeners.size > 0) return;
     retry?.();
     retry = undefined;
+    silence?.();
+    silence = undefined;
     closeStream?.();
     closeStream = undefined;
   };

@@ -1,8 +1,8 @@
 /**
  * GET /api/events: the player's stream of live events (server-sent events). It sends `result`
  * when a half of a result is declared, `refresh` when events may have been missed (then the
- * client reads the dashboard again), and a comment every 20 s so that proxies keep it open. It
- * ends when its session ends (a logout, a blocked player).
+ * client reads the dashboard again), and `beat` every 20 s, so that proxies keep it open and the
+ * client knows it alive. It ends when its session ends (a logout, a blocked player).
  *
  * A stream costs its socket and a few objects: one timer beats for every stream of the
  * instance, and an event is written once as bytes, then to each stream.
@@ -43,7 +43,10 @@ function frameOf(event: LiveEvent): Buffer | undefined {
   return event.kind === 'missed' ? frame('refresh', {}) : undefined;
 }
 
-const HEARTBEAT = Buffer.from(': keep-alive\n\n');
+// An event rather than a comment: a browser's EventSource passes no comment to the page, and
+// the app takes a stream that has not beaten for a while for a dead one (a connection dropped
+// on the way without a word).
+const HEARTBEAT = frame('beat', {});
 // The first bytes, so that the client sees the stream open at once. (No `retry`: the client
 // decides when to connect again.)
 const OPENING = Buffer.from(': open\n\n');

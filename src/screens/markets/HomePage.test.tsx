@@ -267,7 +267,7 @@ describe('live results', () => {
     expect([stream.url, stream.token, stream.names]).toEqual([
       `${backendUrl}events`,
       'the-token',
-      ['result', 'refresh'],
+      ['result', 'refresh', 'beat'],
     ]);
     await streamOpens();
     expect(fetches()).toBe(1);
