@@ -2,8 +2,9 @@
 // client app: an operator added on the command line enrols the second factor and logs in with a
 // code computed here; approves the player and a deposit that the app then shows as credited;
 // adds a market, declares a result that pays a bet placed through the app; rejects a
-// withdrawal; blocks the player, who is then logged out of the app; and reads the audit log.
-// axe-core checks every screen of the console.
+// withdrawal; adjusts the points, once at once and once for a second admin to decide; blocks the
+// player, who is then logged out of the app; and reads the audit log. axe-core checks every
+// screen of the console.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -276,6 +277,12 @@ describe("the operator's console", () => {
     await done('Adjustment of 100 points applied; the player now has 685.');
     await page.getByText('The ledger sums to 685 points, the balance.').waitFor();
     await page.getByRole('cell', { name: /^adjustment \d+$/ }).waitFor();
+    // Above the amount of the settings, an adjustment waits for a second admin.
+    await field('Points (below 0 takes them)').fill('20000');
+    await field('Reason').fill('Prize of the month');
+    await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+    await adjusting.getByRole('button', { name: 'Adjust', exact: true }).click();
+    await done('Adjustment of 20,000 points waits for a second admin.');
 
     await page
       .getByRole('button', { name: `Block ${name}` })
@@ -289,6 +296,21 @@ describe("the operator's console", () => {
 
     await player.page.reload();
     await player.page.getByText('LOG IN').waitFor();
+
+    // The admin who asked for the adjustment is not the one to decide it.
+    await open('Adjustments');
+    const waiting = page
+      .getByRole('region', { name: 'Waiting for a second admin, oldest first' })
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell', { name: 'Prize of the month', exact: true }) });
+    await waiting.waitFor();
+    const cells = await waiting.getByRole('cell').allTextContents();
+    assert.deepEqual(
+      [...cells.slice(1, 5), cells[6]],
+      [`${name} (${mobile})`, '20,000', 'Prize of the month', LOGIN, 'Waits for another admin'],
+    );
+    assert.equal(await waiting.getByRole('button').count(), 0);
+    await checkAccessibility(page, 'adjustments');
   });
 
   it('shows the settings and the operators, and reads the audit log', async () => {

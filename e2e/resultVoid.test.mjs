@@ -1,10 +1,10 @@
 // A wrong declared result corrected, with four eyes, in the operator's console beside a player in
 // the client app: the player's bet wins when its half is declared, then most of the points leave
 // in a withdrawal; admin A asks to void the half (the question says what the void takes back),
-// and cannot confirm it; admin B, in a browser context of its own, confirms it. The player's page
-// shows the winning taken back in the ledger, which still sums to the balance, now below zero;
-// the app shows that balance and refuses a bet; the half is declared again with another panna.
-// axe-core checks the void's question, the Voids screen and the player's page.
+// and is offered no decision on it; admin B, in a browser context of its own, confirms it. The
+// player's page shows the winning taken back in the ledger, which still sums to the balance, now
+// below zero; the app shows that balance and refuses a bet; the half is declared again with
+// another panna. axe-core checks the void's questions, the Voids screen and the player's page.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -102,7 +102,7 @@ describe('voiding a declared result', () => {
     assert.equal(withdrawal.body.tokens, 85);
   });
 
-  it('lets admin A ask for the void after saying what it takes back, and not confirm it', async () => {
+  it('lets admin A ask for the void after saying what it takes back, and offers A no decision on it', async () => {
     const { page } = admins.a;
     // Its markets were read at the login, before the declaration: read them again.
     await page.reload();
@@ -161,14 +161,27 @@ describe('voiding a declared result', () => {
       ADMIN_A,
     ]);
     assert.match(cells[7], new RegExp(`^${today} \\d{2}:\\d{2}$`));
+    // The admin who asked cannot be the second one.
     assert.deepEqual(cells.slice(8), [
       'Takes back 1 winning, 95 points, from 1 player; 1 bet returns to pending',
-      'ConfirmRefuse',
+      'Waits for another admin',
     ]);
+    assert.equal(await row.getByRole('button').count(), 0);
+    assert.equal(await page.getByRole('button', { name: `Confirm void ${voidId}` }).count(), 0);
     await checkAccessibility(page, 'voids');
+  });
 
-    // The admin who asked cannot be the second one.
-    await page.getByRole('button', { name: `Confirm void ${voidId}` }).click();
+  it('lets admin B confirm it: the winning is taken back and the half is no longer declared', async () => {
+    const { page } = admins.b;
+    await open(page, 'Voids');
+    const decision = page
+      .getByRole('region', { name: 'Waiting for a second admin, oldest first' })
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell', { name: REASON }) })
+      .getByRole('cell')
+      .last();
+    await decision.getByRole('button', { name: `Refuse void ${voidId}` }).waitFor();
+    await decision.getByRole('button', { name: `Confirm void ${voidId}` }).click();
     const confirmation = page.getByRole('dialog', { name: `Confirm void ${voidId}` });
     await confirmation
       .getByText(
@@ -177,21 +190,6 @@ describe('voiding a declared result', () => {
       )
       .waitFor();
     await checkAccessibility(page, 'the void to confirm');
-    await confirmation.getByRole('button', { name: 'Confirm the void' }).click();
-    await confirmation
-      .getByRole('alert')
-      .filter({ hasText: 'A second admin confirms: not the one who asked for the void' })
-      .waitFor();
-    await confirmation.getByRole('button', { name: 'Cancel' }).click();
-    await confirmation.waitFor({ state: 'detached' });
-    await row.waitFor();
-  });
-
-  it('lets admin B confirm it: the winning is taken back and the half is no longer declared', async () => {
-    const { page } = admins.b;
-    await open(page, 'Voids');
-    await page.getByRole('button', { name: `Confirm void ${voidId}` }).click();
-    const confirmation = page.getByRole('dialog', { name: `Confirm void ${voidId}` });
     await confirmation.getByRole('button', { name: 'Confirm the void' }).click();
     await done(
       page,

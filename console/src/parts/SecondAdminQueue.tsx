@@ -1,13 +1,15 @@
 /**
  * A screen of requests that wait for a second admin (adjustments, voids), oldest first: each is
- * confirmed or refused through a question that says what the decision does.
+ * confirmed or refused through a question that says what the decision does. The admin who asked
+ * is not offered the decision, which the server keeps for another.
  */
 import { Button, Group, Stack, Title } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useState } from 'react';
 
-import { call, list, num, type Json } from '../api.ts';
+import { call, list, num, str, type Json } from '../api.ts';
+import { useSession } from '../session.tsx';
 import { DANGER } from '../theme.ts';
 import { Confirm, type Question } from './Confirm.tsx';
 import { DataTable } from './DataTable.tsx';
@@ -51,6 +53,8 @@ export function SecondAdminQueue({
   empty: string;
 }) {
   const client = useQueryClient();
+  const { state } = useSession();
+  const login = state.step === 'in' ? state.login : undefined;
   const read = useQuery({ queryKey: [queryKey], queryFn: () => call('GET', path) });
   const [asked, setAsked] = useState<Decision>();
   const [done, setDone] = useState<string>();
@@ -77,6 +81,9 @@ export function SecondAdminQueue({
   const decision: ColumnDef<Json> = {
     header: 'Decision',
     cell: ({ row }) => {
+      if (login !== undefined && str(row.original.asked_by) === login) {
+        return 'Waits for another admin';
+      }
       const id = num(row.original.id);
       const asking = questions(row.original);
       return (
