@@ -9,13 +9,17 @@ export const appUrl = process.env.E2E_APP_URL;
 /** The operator's time zone of the run (`scripts/operatorZone.mjs`), the backend's too. */
 export const operatorZone = process.env.E2E_TIME_ZONE || OPERATOR_ZONE;
 
-/** A fresh browser with one page, opened at the app's address (or at `url`). */
-export async function openApp(url = appUrl) {
-  const browser = await chromium.launch({
+/** A fresh headless Chromium, the run's own. */
+export const launchBrowser = () =>
+  chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
     args: quietChromiumArgs,
   });
+
+/** A fresh browser with one page, opened at the app's address (or at `url`). */
+export async function openApp(url = appUrl) {
+  const browser = await launchBrowser();
   // The players' phones keep the operator's time zone: the bet date and the market times are
   // read in it, whatever the zone of the machine that runs the journeys.
   const context = await browser.newContext({

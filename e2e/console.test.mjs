@@ -2,52 +2,40 @@
 // client app: an operator added on the command line enrols the second factor and logs in with a
 // code computed here; approves the player and a deposit that the app then shows as credited;
 // adds a market, declares a result that pays a bet placed through the app; rejects a
-// withdrawal; blocks the player, who is then logged out of the app; and reads the audit log.
-// axe-core checks every screen of the console.
+// withdrawal; adjusts the points, once at once and once for a second admin to decide; blocks the
+// player, who is then logged out of the app; and reads the audit log. axe-core checks every
+// screen of the console.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { chromium } from 'playwright-core';
 import { authenticator } from 'otplib';
 
-import { quietChromiumArgs } from '../scripts/processes.mjs';
+import { checkAccessibility } from './axe.mjs';
 import {
-  api,
+  launchBrowser,
   logIn,
   oneHome,
   openApp,
   operatorToday,
-  operatorZone,
   placeSingleAnk,
   playOn,
   post,
   visible,
 } from './browser.mjs';
-
-const require = createRequire(import.meta.url);
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const consoleUrl = new URL('../console/', api).href;
+import {
+  addOperator,
+  deposit,
+  enrol,
+  openConsole,
+  openScreen,
+  registerPlayer,
+  sendCode,
+  sendLogin,
+  waitForDone,
+} from './journeyKit.mjs';
 
 const LOGIN = `journey-${String(Date.now()).slice(-6)}`;
 const PASSWORD = 'a long journey password';
-
-/** The WCAG 2.1 A and AA rules of axe-core, colour contrast included. */
-async function checkAccessibility(page, screen) {
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    return result.violations.map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  });
-  assert.deepEqual(violations, [], screen);
-}
 
 describe("the operator's console", () => {
   const mobile = `7${String(Date.now()).slice(-9)}`;
@@ -56,57 +44,21 @@ describe("the operator's console", () => {
   const marketName = `Console Market ${mobile.slice(-4)}`;
   let browser;
   let page;
+  let problems;
   let player;
-  let token;
-  let playerId;
+  let registered;
   let adminSecret;
-  const problems = [];
 
   const field = (label) => page.getByRole('textbox', { name: label, exact: true });
   const heading = (text) => page.getByRole('heading', { name: text, exact: true });
-  const open = async (label) => {
-    await page.getByRole('navigation', { name: 'Jobs' }).getByText(label, { exact: true }).click();
-    await page.getByRole('heading', { name: label, level: 1 }).first().waitFor();
-  };
-  const done = (text) => page.getByRole('status').filter({ hasText: text }).waitFor();
+  const open = (label) => openScreen(page, label);
+  const done = (text) => waitForDone(page, text);
 
   before(async () => {
-    const added = execFileSync(
-      'npx',
-      ['tsx', 'server/src/operator.ts', 'operator-add', LOGIN, '--role', 'admin'],
-      {
-        env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
-        input: `${PASSWORD}\n`,
-        encoding: 'utf8',
-      },
-    );
-    assert.match(added, /added \(admin\)/);
-    const registered = await post('register', { mobile, password: playerPassword, name });
-    assert.equal(registered.status, 200, JSON.stringify(registered.body));
-    ({ token } = registered.body);
-    playerId = registered.body.user.id;
-
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH,
-      headless: true,
-      args: quietChromiumArgs,
-    });
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      timezoneId: operatorZone,
-      // Dialogs open without their fade, so that axe-core measures their colours as they end.
-      reducedMotion: 'reduce',
-    });
-    page = await context.newPage();
-    page.on('pageerror', (error) => problems.push(error.message));
-    // A script or style the policy refuses shows as an error of the page's console (the
-    // refused requests that the journeys cause, such as a wrong password, show there too).
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-        problems.push(message.text());
-      }
-    });
-    await page.goto(consoleUrl);
+    addOperator(LOGIN, PASSWORD);
+    registered = await registerPlayer(mobile, playerPassword, name);
+    browser = await launchBrowser();
+    ({ page, problems } = await openConsole(browser));
   });
   after(async () => {
     await browser?.close();
@@ -116,21 +68,14 @@ describe("the operator's console", () => {
   it('enrols the second factor at the first login, with a code computed here', async () => {
     await heading('Varnelle console').waitFor();
     await checkAccessibility(page, 'login');
-    await field('Login').fill(LOGIN);
-    await field('Password').fill('not the password');
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await sendLogin(page, LOGIN, 'not the password');
     await page.getByRole('alert').filter({ hasText: 'Wrong login or password' }).waitFor();
-    await field('Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await sendLogin(page, LOGIN, PASSWORD);
 
     await heading('Set up your second factor').waitFor();
     await page.getByRole('img', { name: 'Code to scan with the authenticator app' }).waitFor();
     await checkAccessibility(page, 'enrolment');
-    const secret = (await page.locator('code').textContent()).trim();
-    assert.match(secret, /^[A-Z2-7]{32}$/);
-    adminSecret = secret;
-    await field('Code').fill(authenticator.generate(secret));
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    adminSecret = await enrol(page);
 
     await page.getByRole('heading', { name: /^Today's markets/ }).waitFor();
     await page.getByText(`${LOGIN} · Admin`).first().waitFor();
@@ -159,13 +104,7 @@ describe("the operator's console", () => {
     await player.page.getByText('Add Points').waitFor();
 
     const reference = String(Date.now()).slice(-12);
-    const deposit = await post(
-      'deposit',
-      { amount: '500', id: playerId, trnxnId: reference, marchantId: 'varnelle@upi' },
-      token,
-    );
-    assert.equal(deposit.status, 200, JSON.stringify(deposit.body));
-    const id = deposit.body.deposit_id;
+    const id = await deposit(registered, '500', reference);
 
     await open('Deposits');
     await page.getByRole('cell', { name: reference, exact: true }).waitFor();
@@ -269,8 +208,8 @@ describe("the operator's console", () => {
   it('rejects a withdrawal with its reason, which the player reads in the app, and the points return', async () => {
     const requested = await post(
       'withdrawal_amount',
-      { number: '9876543210', amount: '500', mode: 'PhonePe', id: playerId },
-      token,
+      { number: '9876543210', amount: '500', mode: 'PhonePe', id: registered.id },
+      registered.token,
     );
     assert.equal(requested.status, 200, JSON.stringify(requested.body));
     await open('Withdrawals');
@@ -338,6 +277,12 @@ describe("the operator's console", () => {
     await done('Adjustment of 100 points applied; the player now has 685.');
     await page.getByText('The ledger sums to 685 points, the balance.').waitFor();
     await page.getByRole('cell', { name: /^adjustment \d+$/ }).waitFor();
+    // Above the amount of the settings, an adjustment waits for a second admin.
+    await field('Points (below 0 takes them)').fill('20000');
+    await field('Reason').fill('Prize of the month');
+    await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+    await adjusting.getByRole('button', { name: 'Adjust', exact: true }).click();
+    await done('Adjustment of 20,000 points waits for a second admin.');
 
     await page
       .getByRole('button', { name: `Block ${name}` })
@@ -351,6 +296,21 @@ describe("the operator's console", () => {
 
     await player.page.reload();
     await player.page.getByText('LOG IN').waitFor();
+
+    // The admin who asked for the adjustment is not the one to decide it.
+    await open('Adjustments');
+    const waiting = page
+      .getByRole('region', { name: 'Waiting for a second admin, oldest first' })
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell', { name: 'Prize of the month', exact: true }) });
+    await waiting.waitFor();
+    const cells = await waiting.getByRole('cell').allTextContents();
+    assert.deepEqual(
+      [...cells.slice(1, 5), cells[6]],
+      [`${name} (${mobile})`, '20,000', 'Prize of the month', LOGIN, 'Waits for another admin'],
+    );
+    assert.equal(await waiting.getByRole('button').count(), 0);
+    await checkAccessibility(page, 'adjustments');
   });
 
   it('shows the settings and the operators, and reads the audit log', async () => {
@@ -391,24 +351,11 @@ describe("the operator's console", () => {
 
   it("resets another operator's password: the one-time password logs in once, to choose a new one", async () => {
     const other = `${LOGIN}-b`;
-    execFileSync(
-      'npx',
-      ['tsx', 'server/src/operator.ts', 'operator-add', other, '--role', 'results'],
-      {
-        env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
-        input: 'a first password for b\n',
-        encoding: 'utf8',
-      },
-    );
-    await field('Login').fill(LOGIN);
-    await field('Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    addOperator(other, 'a first password for b', 'results');
+    await sendLogin(page, LOGIN, PASSWORD);
     // The next step's code (accepted a step early), so that the code of the first login, which
     // may still be the current one, is never given twice.
-    await field('Code').fill(
-      authenticator.clone({ epoch: Date.now() + 30_000 }).generate(adminSecret),
-    );
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await sendCode(page, authenticator.clone({ epoch: Date.now() + 30_000 }).generate(adminSecret));
     await open('Operators');
     await page.getByRole('button', { name: `Reset password of ${other}` }).click();
     await page
@@ -422,20 +369,13 @@ describe("the operator's console", () => {
     // The next login waits for the logout's answer, which would otherwise end it.
     await page.getByText('You are logged out.').waitFor();
 
-    await field('Login').fill(other);
-    await field('Password').fill(oneTime);
-    await page.getByRole('button', { name: 'Log in' }).click();
-    const secret = (await page.locator('code').textContent()).trim();
-    await page.getByLabel('New password (at least 12 characters)').fill('b chose this one');
-    await field('Code').fill(authenticator.generate(secret));
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await sendLogin(page, other, oneTime);
+    await enrol(page, 'b chose this one');
     await page.getByText(`${other} · Results`).first().waitFor();
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByText('You are logged out.').waitFor();
     // Once used, the one-time password opens nothing.
-    await field('Login').fill(other);
-    await field('Password').fill(oneTime);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await sendLogin(page, other, oneTime);
     await page.getByRole('alert').filter({ hasText: 'Wrong login or password' }).waitFor();
     assert.deepEqual(problems, []);
   });

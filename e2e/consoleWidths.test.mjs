@@ -3,22 +3,19 @@
 // than the window, every button of the screen can be reached, and at the phone's width the menu
 // closes on a choice.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { authenticator } from 'otplib';
-import { chromium } from 'playwright-core';
+import { violations } from './axe.mjs';
+import { launchBrowser, operator, post } from './browser.mjs';
+import {
+  addOperator,
+  deposit,
+  enrol,
+  openConsole,
+  registerPlayer,
+  sendLogin,
+} from './journeyKit.mjs';
 
-import { quietChromiumArgs } from '../scripts/processes.mjs';
-import { api, operator, operatorZone, post } from './browser.mjs';
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-const consoleUrl = new URL('../console/', api).href;
 const LOGIN = `widths-${String(Date.now()).slice(-6)}`;
 const PASSWORD = 'a long widths password';
 const WIDTHS = [
@@ -38,19 +35,6 @@ const SCREENS = [
   'Audit log',
   'Operators',
 ];
-
-async function violations(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    return result.violations.map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  });
-}
 
 /** What lies outside the window: the page's own width, and buttons a finger cannot reach. */
 async function outOfReach(page, phone) {
@@ -83,74 +67,32 @@ async function outOfReach(page, phone) {
 describe('the console at both widths', () => {
   let browser;
   let page;
+  /** The page's own faults: errors of its scripts and of its console. */
+  let faults;
 
   before(async () => {
-    execFileSync(
-      'npx',
-      ['tsx', 'server/src/operator.ts', 'operator-add', LOGIN, '--role', 'admin'],
-      {
-        env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
-        input: `${PASSWORD}\n`,
-        encoding: 'utf8',
-      },
-    );
+    addOperator(LOGIN, PASSWORD);
     // Something to decide in each queue, so that the screens show their actions.
     const mobile = `6${String(Date.now()).slice(-9)}`;
-    const registered = await post('register', {
-      mobile,
-      password: 'widths12',
-      name: 'Wide Player',
-    });
-    assert.equal(registered.status, 200, JSON.stringify(registered.body));
-    const { token } = registered.body;
-    const id = registered.body.user.id;
+    const player = await registerPlayer(mobile, 'widths12', 'Wide Player');
     await operator('approve', mobile);
-    const paid = await post(
-      'deposit',
-      { amount: '600', id, trnxnId: `W${mobile}`, marchantId: 'varnelle@upi' },
-      token,
-    );
-    assert.equal(paid.status, 200, JSON.stringify(paid.body));
-    await operator('deposit-approve', String(paid.body.deposit_id));
-    const waiting = await post(
-      'deposit',
-      { amount: '500', id, trnxnId: `V${mobile}`, marchantId: 'varnelle@upi' },
-      token,
-    );
-    assert.equal(waiting.status, 200, JSON.stringify(waiting.body));
+    await operator('deposit-approve', String(await deposit(player, '600', `W${mobile}`)));
+    await deposit(player, '500', `V${mobile}`);
     const withdrawal = await post(
       'withdrawal_amount',
-      { number: '9876543210', amount: '500', mode: 'PhonePe', id },
-      token,
+      { number: '9876543210', amount: '500', mode: 'PhonePe', id: player.id },
+      player.token,
     );
     assert.equal(withdrawal.status, 200, JSON.stringify(withdrawal.body));
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH,
-      headless: true,
-      args: quietChromiumArgs,
-    });
-    // Dialogs open without their fade, so that axe-core measures their colours as they end.
-    const context = await browser.newContext({
-      viewport: WIDTHS[0],
-      timezoneId: operatorZone,
-      reducedMotion: 'reduce',
-    });
-    page = await context.newPage();
-    await page.goto(consoleUrl);
-    await page.getByRole('textbox', { name: 'Login', exact: true }).fill(LOGIN);
+    browser = await launchBrowser();
+    ({ page, problems: faults } = await openConsole(browser, WIDTHS[0]));
     // A refusal's message, in its colours, is measured too.
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not the password');
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await sendLogin(page, LOGIN, 'not the password');
     await page.getByRole('alert').filter({ hasText: 'Wrong login or password' }).waitFor();
     assert.deepEqual(await violations(page), []);
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log in' }).click();
-    const secret = (await page.locator('code').textContent()).trim();
-    await page
-      .getByRole('textbox', { name: 'Code', exact: true })
-      .fill(authenticator.generate(secret));
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await sendLogin(page, LOGIN, PASSWORD);
+    await enrol(page);
     await page.getByRole('heading', { name: /^Today's markets/ }).waitFor();
   });
   after(() => browser?.close());
@@ -187,6 +129,7 @@ describe('the console at both widths', () => {
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });
       assert.deepEqual(problems, []);
+      assert.deepEqual(faults, []);
     });
   }
 });

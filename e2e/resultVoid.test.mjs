@@ -1,58 +1,42 @@
 // A wrong declared result corrected, with four eyes, in the operator's console beside a player in
 // the client app: the player's bet wins when its half is declared, then most of the points leave
 // in a withdrawal; admin A asks to void the half (the question says what the void takes back),
-// and cannot confirm it; admin B, in a browser context of its own, confirms it. The player's page
-// shows the winning taken back in the ledger, which still sums to the balance, now below zero;
-// the app shows that balance and refuses a bet; the half is declared again with another panna.
-// axe-core checks the void's question, the Voids screen and the player's page.
+// and is offered no decision on it; admin B, in a browser context of its own, confirms it. The
+// player's page shows the winning taken back in the ledger, which still sums to the balance, now
+// below zero; the app shows that balance and refuses a bet; the half is declared again with
+// another panna. axe-core checks the void's questions, the Voids screen and the player's page.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
-import { authenticator } from 'otplib';
-import { chromium } from 'playwright-core';
-
-import { quietChromiumArgs } from '../scripts/processes.mjs';
+import { checkAccessibility } from './axe.mjs';
 import {
-  api,
+  launchBrowser,
   logIn,
   oneHome,
   operator,
   operatorToday,
-  operatorZone,
   placeSingleAnk,
   post,
   visible,
 } from './browser.mjs';
-import { playMarket, withJourneyMarket } from './journeyKit.mjs';
+import {
+  addOperator,
+  deposit,
+  enrol,
+  openConsole,
+  openScreen as open,
+  playMarket,
+  registerPlayer,
+  sendLogin,
+  waitForDone as done,
+  withJourneyMarket,
+} from './journeyKit.mjs';
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-const consoleUrl = new URL('../console/', api).href;
 const stamp = String(Date.now()).slice(-6);
 const ADMIN_A = `void-a-${stamp}`;
 const ADMIN_B = `void-b-${stamp}`;
 const PASSWORD = 'a long void journey password';
 const REASON = 'The open panna was typed wrong';
-
-/** The WCAG 2.1 A and AA rules of axe-core, colour contrast included. */
-async function checkAccessibility(page, screen) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    });
-    return result.violations.map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-  });
-  assert.deepEqual(violations, [], screen);
-}
 
 /** The rows of a table, each as the texts of its cells. */
 const rowsOf = (table) =>
@@ -69,80 +53,31 @@ describe('voiding a declared result', () => {
   const playerPassword = 'voidjourney12';
   const today = operatorToday();
   let browser;
-  let playerId;
-  let token;
+  let player;
   let depositId;
   let voidId;
   const admins = {};
-  const problems = [];
 
-  /** An admin's console in a browser context of its own, logged in with its second factor. */
+  /**
+   * An admin's console in a browser context of its own, logged in with its second factor:
+   * { page, problems }.
+   */
   async function logInAdmin(login) {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      timezoneId: operatorZone,
-      // Dialogs open without their fade, so that axe-core measures their colours as they end.
-      reducedMotion: 'reduce',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => problems.push(`${login}: ${error.message}`));
-    // The refusals the journey causes show as failed loads; anything else is a fault.
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-        problems.push(`${login}: ${message.text()}`);
-      }
-    });
-    await page.goto(consoleUrl);
-    await page.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log in' }).click();
-    const secret = (await page.locator('code').textContent()).trim();
-    await page
-      .getByRole('textbox', { name: 'Code', exact: true })
-      .fill(authenticator.generate(secret));
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.getByText(`${login} · Admin`).first().waitFor();
-    return page;
+    const admin = await openConsole(browser);
+    await sendLogin(admin.page, login, PASSWORD);
+    await enrol(admin.page);
+    await admin.page.getByText(`${login} · Admin`).first().waitFor();
+    return admin;
   }
 
-  const open = async (page, label) => {
-    await page.getByRole('navigation', { name: 'Jobs' }).getByText(label, { exact: true }).click();
-    await page.getByRole('heading', { name: label, level: 1 }).first().waitFor();
-  };
-  const done = (page, text) => page.getByRole('status').filter({ hasText: text }).waitFor();
-
   before(async () => {
-    for (const login of [ADMIN_A, ADMIN_B]) {
-      const added = execFileSync(
-        'npx',
-        ['tsx', 'server/src/operator.ts', 'operator-add', login, '--role', 'admin'],
-        {
-          env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
-          input: `${PASSWORD}\n`,
-          encoding: 'utf8',
-        },
-      );
-      assert.match(added, /added \(admin\)/);
-    }
-    const registered = await post('register', { mobile, password: playerPassword, name });
-    assert.equal(registered.status, 200, JSON.stringify(registered.body));
-    ({ token } = registered.body);
-    playerId = registered.body.user.id;
+    for (const login of [ADMIN_A, ADMIN_B]) addOperator(login, PASSWORD);
+    player = await registerPlayer(mobile, playerPassword, name);
     assert.match(await operator('approve', mobile), /approved/);
-    const deposit = await post(
-      'deposit',
-      { amount: '600', id: playerId, trnxnId: `VD${mobile}`, marchantId: 'varnelle@upi' },
-      token,
-    );
-    assert.equal(deposit.status, 200, JSON.stringify(deposit.body));
-    depositId = deposit.body.deposit_id;
+    depositId = await deposit(player, '600', `VD${mobile}`);
     await operator('deposit-approve', String(depositId));
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH,
-      headless: true,
-      args: quietChromiumArgs,
-    });
+    browser = await launchBrowser();
     admins.a = await logInAdmin(ADMIN_A);
     admins.b = await logInAdmin(ADMIN_B);
   });
@@ -159,16 +94,16 @@ describe('voiding a declared result', () => {
 
     const withdrawal = await post(
       'withdrawal_amount',
-      { number: '9876543210', amount: '600', mode: 'PhonePe', id: playerId },
-      token,
+      { number: '9876543210', amount: '600', mode: 'PhonePe', id: player.id },
+      player.token,
     );
     assert.equal(withdrawal.status, 200, JSON.stringify(withdrawal.body));
     // 600 deposited, 10 staked, 95 won, 600 withdrawn.
     assert.equal(withdrawal.body.tokens, 85);
   });
 
-  it('lets admin A ask for the void after saying what it takes back, and not confirm it', async () => {
-    const page = admins.a;
+  it('lets admin A ask for the void after saying what it takes back, and offers A no decision on it', async () => {
+    const { page } = admins.a;
     // Its markets were read at the login, before the declaration: read them again.
     await page.reload();
     await open(page, "Today's markets");
@@ -226,14 +161,27 @@ describe('voiding a declared result', () => {
       ADMIN_A,
     ]);
     assert.match(cells[7], new RegExp(`^${today} \\d{2}:\\d{2}$`));
+    // The admin who asked cannot be the second one.
     assert.deepEqual(cells.slice(8), [
       'Takes back 1 winning, 95 points, from 1 player; 1 bet returns to pending',
-      'ConfirmRefuse',
+      'Waits for another admin',
     ]);
+    assert.equal(await row.getByRole('button').count(), 0);
+    assert.equal(await page.getByRole('button', { name: `Confirm void ${voidId}` }).count(), 0);
     await checkAccessibility(page, 'voids');
+  });
 
-    // The admin who asked cannot be the second one.
-    await page.getByRole('button', { name: `Confirm void ${voidId}` }).click();
+  it('lets admin B confirm it: the winning is taken back and the half is no longer declared', async () => {
+    const { page } = admins.b;
+    await open(page, 'Voids');
+    const decision = page
+      .getByRole('region', { name: 'Waiting for a second admin, oldest first' })
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell', { name: REASON }) })
+      .getByRole('cell')
+      .last();
+    await decision.getByRole('button', { name: `Refuse void ${voidId}` }).waitFor();
+    await decision.getByRole('button', { name: `Confirm void ${voidId}` }).click();
     const confirmation = page.getByRole('dialog', { name: `Confirm void ${voidId}` });
     await confirmation
       .getByText(
@@ -242,21 +190,6 @@ describe('voiding a declared result', () => {
       )
       .waitFor();
     await checkAccessibility(page, 'the void to confirm');
-    await confirmation.getByRole('button', { name: 'Confirm the void' }).click();
-    await confirmation
-      .getByRole('alert')
-      .filter({ hasText: 'A second admin confirms: not the one who asked for the void' })
-      .waitFor();
-    await confirmation.getByRole('button', { name: 'Cancel' }).click();
-    await confirmation.waitFor({ state: 'detached' });
-    await row.waitFor();
-  });
-
-  it('lets admin B confirm it: the winning is taken back and the half is no longer declared', async () => {
-    const page = admins.b;
-    await open(page, 'Voids');
-    await page.getByRole('button', { name: `Confirm void ${voidId}` }).click();
-    const confirmation = page.getByRole('dialog', { name: `Confirm void ${voidId}` });
     await confirmation.getByRole('button', { name: 'Confirm the void' }).click();
     await done(
       page,
@@ -276,7 +209,7 @@ describe('voiding a declared result', () => {
   });
 
   it('shows the player below zero, with the winning taken back in a ledger that sums to the balance', async () => {
-    const page = admins.b;
+    const { page } = admins.b;
     await open(page, 'Players');
     await page.getByLabel('Mobile or name').fill(mobile);
     await page.getByRole('button', { name: 'Search' }).click();
@@ -340,15 +273,15 @@ describe('voiding a declared result', () => {
 
     const refused = await post(
       'withdrawal_amount',
-      { number: '9876543210', amount: '500', mode: 'PhonePe', id: playerId },
-      token,
+      { number: '9876543210', amount: '500', mode: 'PhonePe', id: player.id },
+      player.token,
     );
     assert.equal(refused.status, 409, JSON.stringify(refused.body));
     assert.equal(refused.body.message, 'Insufficient balance');
   });
 
   it('declares the half again with another panna, which settles the bet anew', async () => {
-    const page = admins.b;
+    const { page } = admins.b;
     await open(page, "Today's markets");
     await page.getByLabel('Market', { exact: true }).selectOption({ label: journey.marketName });
     // 1 + 2 + 3 = 6: the bet on 5 loses.
@@ -379,7 +312,8 @@ describe('voiding a declared result', () => {
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('cell', { name: ADMIN_B, exact: true }).first().waitFor();
 
-    assert.deepEqual(problems, []);
+    assert.deepEqual(admins.a.problems, []);
+    assert.deepEqual(admins.b.problems, []);
     assert.deepEqual(journey.session.problems, []);
   });
 });

@@ -1,13 +1,12 @@
-import { Button, Group, NativeSelect, Paper, Text, TextInput, Title } from '@mantine/core';
+import { Button, Group, Paper, Text, TextInput, Title } from '@mantine/core';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 
 import { call, fieldError, formError, num, str, type Json } from '../api.ts';
-import { dayText, statusText } from '../format.ts';
+import { dayText } from '../format.ts';
 import { Confirm, type Question } from './Confirm.tsx';
+import { MarketHalfSelects, useMarketHalf, type Half } from './MarketHalf.tsx';
 import { Done, Problem } from './Problem.tsx';
-
-type Half = 'open' | 'close';
 
 /** A void about to be asked for: what the operator chose, and the day the server previewed. */
 interface Asking {
@@ -27,13 +26,11 @@ const REASON = 'Reason for the void';
  */
 export function VoidResult({ markets }: { markets: Json[] }) {
   const client = useQueryClient();
-  const [marketId, setMarketId] = useState('');
-  const [half, setHalf] = useState<Half>('open');
+  const choice = useMarketHalf(markets);
   const [reason, setReason] = useState('');
   const [blank, setBlank] = useState(false);
   const [asking, setAsking] = useState<Asking>();
   const [done, setDone] = useState<string>();
-  const chosen = marketId || str(markets[0]?.id);
 
   const preview = useMutation({
     mutationFn: (input: { marketId: number; half: Half; reason: string }) =>
@@ -81,7 +78,7 @@ export function VoidResult({ markets }: { markets: Json[] }) {
       preview.reset();
       return;
     }
-    preview.mutate({ marketId: Number(chosen), half, reason: typed });
+    preview.mutate({ marketId: Number(choice.marketId), half: choice.half, reason: typed });
   };
 
   const refused = asking ? undefined : (ask.error ?? preview.error);
@@ -96,20 +93,11 @@ export function VoidResult({ markets }: { markets: Json[] }) {
       </Text>
       <form onSubmit={check}>
         <Group align="start">
-          <NativeSelect
-            label="Market to void"
-            value={chosen}
-            onChange={(event) => setMarketId(event.currentTarget.value)}
-            data={markets.map((market) => ({ value: str(market.id), label: str(market.name) }))}
-          />
-          <NativeSelect
-            label="Half to void"
-            value={half}
-            onChange={(event) => setHalf(event.currentTarget.value === 'close' ? 'close' : 'open')}
-            data={(['open', 'close'] as const).map((value) => ({
-              value,
-              label: statusText('half', value),
-            }))}
+          <MarketHalfSelects
+            choice={choice}
+            markets={markets}
+            marketLabel="Market to void"
+            halfLabel="Half to void"
           />
           <TextInput
             label={REASON}

@@ -4,7 +4,6 @@ import {
   Checkbox,
   Group,
   Modal,
-  NativeSelect,
   Stack,
   Text,
   TextInput,
@@ -17,6 +16,7 @@ import { useState, type FormEvent } from 'react';
 import { call, list, num, obj, str, type Json } from '../api.ts';
 import { dayText, points, settlementText } from '../format.ts';
 import { DataTable } from '../parts/DataTable.tsx';
+import { MarketHalfSelects, useMarketHalf, type Half } from '../parts/MarketHalf.tsx';
 import { Done, Problem } from '../parts/Problem.tsx';
 import { VoidResult } from '../parts/VoidResult.tsx';
 import { useSession } from '../session.tsx';
@@ -34,7 +34,7 @@ const columns: ColumnDef<Json>[] = [
 
 interface Declaration {
   marketId: string;
-  half: 'open' | 'close';
+  half: Half;
   panna: string;
   marketName: string;
   digit: string;
@@ -57,13 +57,12 @@ export function Today() {
   const admin = state.step === 'in' && state.role === 'admin';
   const today = useQuery({ queryKey: ['today'], queryFn: () => call('GET', '/today') });
   const markets = list(today.data?.markets);
-  const [marketId, setMarketId] = useState('');
-  const [half, setHalf] = useState<'open' | 'close'>('open');
+  const choice = useMarketHalf(markets);
+  const { marketId: chosen, half } = choice;
   const [panna, setPanna] = useState('');
   const [pending, setPending] = useState<Declaration>();
   const [done, setDone] = useState<string>();
   const [early, setEarly] = useState(false);
-  const chosen = marketId || str(markets[0]?.id);
   const exposure = useMutation({
     mutationFn: () => call('POST', '/results/exposure', { marketId: chosen, half }),
   });
@@ -123,20 +122,11 @@ export function Today() {
       </Title>
       <form onSubmit={check}>
         <Group align="end">
-          <NativeSelect
-            label="Market"
-            value={chosen}
-            onChange={(event) => setMarketId(event.currentTarget.value)}
-            data={markets.map((market) => ({ value: str(market.id), label: str(market.name) }))}
-          />
-          <NativeSelect
-            label="Half"
-            value={half}
-            onChange={(event) => setHalf(event.currentTarget.value === 'close' ? 'close' : 'open')}
-            data={[
-              { value: 'open', label: 'Open' },
-              { value: 'close', label: 'Close' },
-            ]}
+          <MarketHalfSelects
+            choice={choice}
+            markets={markets}
+            marketLabel="Market"
+            halfLabel="Half"
           />
           <TextInput
             label="Panna"
