@@ -297,6 +297,9 @@ describe('voids through the console', () => {
         },
       ],
     );
+    // The menu's count tells the other admins; a cashier's has none of it.
+    const counts = (await call(adminB, '/counts')).json();
+    assert.deepEqual([counts.voids, counts.adjustments], [1, 0]);
     const self = await call(adminA, `/results/voids/${id}/confirm`, {});
     assert.deepEqual(
       [self.statusCode, self.json().message],
@@ -312,6 +315,7 @@ describe('voids through the console', () => {
       status: 'applied',
       effect: 'Took back 1 winning, 950 points, from 1 player; 1 bet returned to pending',
     });
+    assert.equal((await call(adminA, '/counts')).json().voids, 0);
     const twice = await call(adminB, `/results/voids/${id}/confirm`, {});
     assert.equal(twice.json().message, `Void ${id} is already applied`);
 
