@@ -449,6 +449,7 @@ describe('the lists', () => {
         ).count,
       );
     const counts = (await call(cashiers[0], 'GET', '/counts')).json();
+    // A cashier's counts: what a cashier decides, and nothing that waits for a second admin.
     assert.deepEqual(counts, {
       deposits: await pendingOf('deposits'),
       withdrawals: await pendingOf('withdrawals'),
@@ -688,6 +689,7 @@ describe('adjustments', () => {
     const large = await adjust(admin, 20_000, 'A payment credited by hand');
     assert.equal(large.json().status, 'waiting');
     assert.equal(await tokensOf(server, DEMO.id), start + 300);
+    assert.equal((await call(second, 'GET', '/counts')).json().adjustments, 1);
     const waiting = (await call(second, 'GET', '/adjustments')).json().rows;
     assert.deepEqual(
       waiting.map((row: { amount: number; asked_by: string; reason: string }) => [

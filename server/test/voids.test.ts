@@ -8,6 +8,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { askAdjustment } from '../src/domain/adjustments.ts';
 import type { Actor } from '../src/domain/audit.ts';
 import { declareResult } from '../src/domain/markets.ts';
 import { betOutcome, type Declared, type Pace } from '../src/domain/settlement.ts';
@@ -207,11 +208,13 @@ describe('voids through the console', () => {
   let server: TestServer;
   let adminA: ConsoleSession;
   let adminB: ConsoleSession;
+  let adminC: ConsoleSession;
   let token: string;
   before(async () => {
     server = await startServer();
     adminA = await consoleLogin(server, await enrolledOperator(server, 'admin-a', 'admin'));
     adminB = await consoleLogin(server, await enrolledOperator(server, 'admin-b', 'admin'));
+    adminC = await consoleLogin(server, await enrolledOperator(server, 'admin-c', 'admin'));
     token = await loginToken(server);
   });
   after(() => server.close());
@@ -297,6 +300,9 @@ describe('voids through the console', () => {
         },
       ],
     );
+    // The menu's count tells the other admins; a cashier's has none of it.
+    const counts = (await call(adminB, '/counts')).json();
+    assert.deepEqual([counts.voids, counts.adjustments], [1, 0]);
     const self = await call(adminA, `/results/voids/${id}/confirm`, {});
     assert.deepEqual(
       [self.statusCode, self.json().message],
@@ -312,6 +318,7 @@ describe('voids through the console', () => {
       status: 'applied',
       effect: 'Took back 1 winning, 950 points, from 1 player; 1 bet returned to pending',
     });
+    assert.equal((await call(adminA, '/counts')).json().voids, 0);
     const twice = await call(adminB, `/results/voids/${id}/confirm`, {});
     assert.equal(twice.json().message, `Void ${id} is already applied`);
 
@@ -388,8 +395,12 @@ describe('voids through the console', () => {
 
   it('interrupted between its steps, refuses the declaration until a start finishes it', async () => {
     const lotus = { marketId: MARKET.afternoonLotus, half: 'open' as const, date: '2026-12-18' };
-    await server.store.write((trx) =>
-      trx.updateTable('players').set({ tokens: 1000 }).where('id', '=', DEMO.id).execute(),
+    // Points for a bet, with their ledger entry.
+    await askAdjustment(
+      server.store,
+      DEMO.id,
+      { amount: 1000 - (await tokensOf(server, DEMO.id)), reason: 'For the next bets' },
+      actorOf(server, 'admin-a'),
     );
     const bet = await post(
       server,
@@ -444,5 +455,52 @@ describe('voids through the console', () => {
       beforeItsTime: true,
     });
     assert.equal(later.statusCode, 200, later.body);
+  });
+
+  it('confirmed by two admins at once, is applied once', async () => {
+    const close = { marketId: MARKET.afternoonLotus, half: 'close' as const, date: '2026-12-18' };
+    const bet = await post(
+      server,
+      'singleDigitGameInsert',
+      {
+        user_id: DEMO.id,
+        gdate: TODAY,
+        market_id: close.marketId,
+        timetype: 'close',
+        digit: '3',
+        amount: '100',
+        gtype_id: 1,
+      },
+      token,
+    );
+    assert.equal(bet.statusCode, 200, bet.body);
+    await declareResult(server.store, { ...close, panna: '337' });
+    const won = await tokensOf(server, DEMO.id);
+    const asked = await askVoid(server.store, close, 'Wrong', actorOf(server, 'admin-a'));
+    const last = await server.store.db
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
+    const answers = await Promise.all(
+      [adminB, adminC].map((admin) => call(admin, `/results/voids/${asked.id}/confirm`, {})),
+    );
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409]);
+    assert.match(
+      answers.find((answer) => answer.statusCode === 409)!.json().message,
+      new RegExp(`^Void ${asked.id} is (being applied|already applied)$`),
+    );
+    // Each winning is taken back once, this bet's 950 among them.
+    const applied = answers.find((answer) => answer.statusCode === 200)!.json();
+    const reversed = await server.store.db
+      .selectFrom('ledger')
+      .select(['ref_id', 'amount'])
+      .where('kind', '=', 'winning_reversed')
+      .where('id', '>', Number(last.id))
+      .execute();
+    assert.equal(new Set(reversed.map((entry) => entry.ref_id)).size, reversed.length);
+    assert.equal(reversed.length, applied.winnings);
+    assert.ok(reversed.some((entry) => entry.amount === -950));
+    assert.equal(await tokensOf(server, DEMO.id), won - applied.points);
+    assert.equal(await ledgerSum(server.store.db, DEMO.id), won - applied.points);
   });
 });

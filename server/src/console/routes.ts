@@ -311,7 +311,8 @@ export function consoleEndpoints(ctx: AppContext): Endpoint[] {
       method: 'GET',
       url: '/counts',
       access: CASH,
-      handle: async () => pendingCounts(store.db),
+      handle: async ({ request }) =>
+        pendingCounts(store.db, sessionOf(request).operator.role === 'admin'),
     },
     ...requestQueue(store, '/deposits', listDeposits, decideDeposit),
     ...requestQueue(store, '/withdrawals', listWithdrawals, decideWithdrawal, (body) => ({

@@ -143,29 +143,54 @@ export const withdrawalColumns = [
 export type Row = Record<string, unknown> & { id: number };
 
 /** What waits for a cashier: pending deposits and withdrawals, players waiting for approval. */
-export async function pendingCounts(db: Db) {
+/**
+ * What waits, for the menu: the pending deposits and withdrawals and the players waiting for
+ * approval; for an admin also the adjustments and the voids that wait for a second admin.
+ */
+export async function pendingCounts(db: Db, admin: boolean) {
+  const count = async (rows: Promise<{ count: number | string | bigint }>) =>
+    Number((await rows).count);
   const [deposits, withdrawals, players] = await Promise.all([
-    db
-      .selectFrom('deposits')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('status', '=', 'pending')
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('withdrawals')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('status', '=', 'pending')
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('players')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('status', '=', 'unapproved')
-      .executeTakeFirstOrThrow(),
+    count(
+      db
+        .selectFrom('deposits')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow(),
+    ),
+    count(
+      db
+        .selectFrom('withdrawals')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow(),
+    ),
+    count(
+      db
+        .selectFrom('players')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', 'unapproved')
+        .executeTakeFirstOrThrow(),
+    ),
   ]);
-  return {
-    deposits: Number(deposits.count),
-    withdrawals: Number(withdrawals.count),
-    players: Number(players.count),
-  };
+  if (!admin) return { deposits, withdrawals, players };
+  const [adjustments, voids] = await Promise.all([
+    count(
+      db
+        .selectFrom('adjustments')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', 'waiting')
+        .executeTakeFirstOrThrow(),
+    ),
+    count(
+      db
+        .selectFrom('result_voids')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', 'waiting')
+        .executeTakeFirstOrThrow(),
+    ),
+  ]);
+  return { deposits, withdrawals, players, adjustments, voids };
 }
 
 /** Deposits: a search names the start of a UPI reference or the player (mobile or name). */

@@ -235,6 +235,7 @@ export async function decideVoid(
       .select(['status', 'asked_by'])
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
+    if (waiting.status === 'reversing') throw stateError(`Void ${id} is being applied`);
     if (waiting.status !== 'waiting') throw stateError(`Void ${id} is already ${waiting.status}`);
     if (waiting.asked_by === actor.login) {
       throw stateError(
