@@ -269,7 +269,7 @@ const exportTo = (platform, dir, cwd, env = {}) =>
   runToEnd(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', join(out, dir), '--clear'],
-    { cwd, env: { ...webBuildEnv, ...env } },
+    { cwd, env: { ...webBuildEnv(join(out, `${dir}-cache`)), ...env } },
   );
 await Promise.all([
   exportTo('web', 'client-dist', undefined, { EXPO_PUBLIC_BACKEND_URL: backendUrl }),

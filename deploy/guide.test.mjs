@@ -224,7 +224,10 @@ describe('the guide, step by step', { skip: !haproxy && 'HAProxy is not installe
     const built = runToEnd(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'],
-      { cwd: repo, env: { ...webBuildEnv, EXPO_PUBLIC_BACKEND_URL: `${site}api/` } },
+      {
+        cwd: repo,
+        env: { ...webBuildEnv(join(dir, 'metro-cache')), EXPO_PUBLIC_BACKEND_URL: `${site}api/` },
+      },
     ).then(() => finishWebBuild(web));
     // Step 1's build of the console, which the instances serve.
     const consoleBuilt = runToEnd('npm', ['run', 'build:console'], { cwd: repo });

@@ -72,7 +72,7 @@ try {
   const built = runToEnd(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', join(work, 'dist'), '--clear'],
-    { env: { ...webBuildEnv, EXPO_PUBLIC_BACKEND_URL: proxyUrl } },
+    { env: { ...webBuildEnv(join(work, 'metro-cache')), EXPO_PUBLIC_BACKEND_URL: proxyUrl } },
   );
   for (const [index, port] of ports.entries()) {
     await waitForHttp(`http://127.0.0.1:${port}/api/health`, { child: instances[index] });

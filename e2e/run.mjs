@@ -45,7 +45,7 @@ try {
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', join(work, 'dist'), '--clear'],
     {
-      env: { ...webBuildEnv, EXPO_PUBLIC_BACKEND_URL: backendUrl },
+      env: { ...webBuildEnv(join(work, 'metro-cache')), EXPO_PUBLIC_BACKEND_URL: backendUrl },
     },
   );
   await waitForHttp(`${backendUrl}dashboard`, { child: backend });

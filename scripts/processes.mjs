@@ -100,10 +100,13 @@ export const quietChromiumArgs = [
 ];
 
 /**
- * Environment of the production web builds of the tests and benchmarks. A build for another
- * backend address also passes --clear: the bundler's cache does not notice a changed
- * EXPO_PUBLIC_* value and would keep the address of an earlier build.
+ * Environment of the production web builds of the tests and benchmarks. The bundler's cache does
+ * not notice a changed EXPO_PUBLIC_* value and would keep the backend address of an earlier
+ * build: each build passes --clear, and keeps its cache in a folder of its own (`cacheDir`,
+ * read by metro.config.js). In the system's shared cache, a build running beside another (two
+ * checkouts' tests at once) read the other's entries, written after its own --clear, and its
+ * app talked to the other's backend.
  */
-export const webBuildEnv = {
-  EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
-};
+export function webBuildEnv(cacheDir) {
+  return { EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1', METRO_CACHE_DIR: cacheDir };
+}
