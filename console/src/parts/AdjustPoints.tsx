@@ -32,6 +32,7 @@ export function AdjustPoints({ player }: { player: Json }) {
       );
       void client.invalidateQueries({ queryKey: ['player', String(id)] });
       void client.invalidateQueries({ queryKey: ['adjustments'] });
+      void client.invalidateQueries({ queryKey: ['counts'] });
     },
   });
   const ask = (event: FormEvent) => {

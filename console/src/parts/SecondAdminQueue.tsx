@@ -67,7 +67,10 @@ export function SecondAdminQueue({
       setDone(doneText(id, confirm, answer));
     },
     onSettled: () => {
-      for (const key of [[queryKey], ...refresh]) void client.invalidateQueries({ queryKey: key });
+      // The menu's counts of what waits too.
+      for (const key of [[queryKey], ['counts'], ...refresh]) {
+        void client.invalidateQueries({ queryKey: key });
+      }
     },
   });
   const ask = (id: number, confirm: boolean, question: DecisionQuestion) => {

@@ -65,6 +65,7 @@ export function VoidResult({ markets }: { markets: Json[] }) {
         `Void ${num(answer.id)} of ${str(answer.market)}, ${str(answer.half)}, asked: a second admin confirms it under Voids.`,
       );
       void client.invalidateQueries({ queryKey: ['voids'] });
+      void client.invalidateQueries({ queryKey: ['counts'] });
     },
   });
 
