@@ -173,6 +173,10 @@ describe('voiding a declared result', () => {
 
   it('lets admin B confirm it: the winning is taken back and the half is no longer declared', async () => {
     const { page } = admins.b;
+    // B's menu counts the void that waits (read at the page's start, then every half minute).
+    await page.reload();
+    const jobs = page.getByRole('navigation', { name: 'Jobs' });
+    await jobs.getByRole('link', { name: /^Voids\s*1\s*waiting$/ }).waitFor();
     await open(page, 'Voids');
     const decision = page
       .getByRole('region', { name: 'Waiting for a second admin, oldest first' })
@@ -198,6 +202,8 @@ describe('voiding a declared result', () => {
     await page.getByRole('button', { name: `Confirm void ${voidId}` }).waitFor({
       state: 'detached',
     });
+    // Decided, the void leaves the menu's count at once.
+    await jobs.getByRole('link', { name: 'Voids', exact: true }).waitFor();
 
     await open(page, "Today's markets");
     const market = page.getByRole('row').filter({ hasText: journey.marketName });
