@@ -14,6 +14,7 @@ import { declareResult } from '../src/domain/markets.ts';
 import { betOutcome, type Declared, type Pace } from '../src/domain/settlement.ts';
 import { decideVoid, finishVoids, previewVoid, askVoid } from '../src/domain/voids.ts';
 import { ledgerSum } from '../src/domain/wallet.ts';
+import type { LiveEvent } from '../src/storage/live.ts';
 import type { Session } from '../src/storage/schema.ts';
 import { DATE, declarations, expected, fullResult, resultAfter, writeTable } from './betTable.ts';
 import {
@@ -310,7 +311,17 @@ describe('voids through the console', () => {
     );
     assert.equal(await tokensOf(server, DEMO.id), 0);
 
+    const told = new Promise<LiveEvent>((resolve) => {
+      const stop = server.store.live.subscribe((event) => {
+        stop();
+        resolve(event);
+      });
+    });
+    await server.store.live.ready();
     const confirmed = await call(adminB, `/results/voids/${id}/confirm`, {});
+    // The players' open homes are told that the half is no longer declared.
+    const event = await told;
+    assert.deepEqual(event.kind === 'result' && [event.half, event.text], ['open', '***-**-***']);
     assert.equal(confirmed.statusCode, 200, confirmed.body);
     assert.deepEqual(confirmed.json(), {
       ...preview.json(),

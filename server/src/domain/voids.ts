@@ -228,7 +228,8 @@ export async function decideVoid(
     .executeTakeFirst();
   if (!asked) throw notFound(`No void has the id ${id}`);
   const input: HalfOfDay = { marketId: asked.market_id, date: asked.game_date, half: asked.half };
-  const market = await store.write(async (trx) => {
+  // The market and the day's result without the half, once confirmed; nothing once refused.
+  const voided = await store.write(async (trx) => {
     await lockMarketDay(trx, input.marketId, input.date);
     const waiting = await trx
       .selectFrom('result_voids')
@@ -249,14 +250,13 @@ export async function decideVoid(
       .where('id', '=', id)
       .execute();
     if (!confirm) {
-      const market = await findMarket(trx, input.marketId);
       await writeAudit(trx, actor, {
         action: 'result.void.refuse',
         target: voidTarget({ id: input.marketId }, input.date),
         before: { void: id, status: 'waiting' },
         after: { void: id, status: 'refused' },
       });
-      return market!;
+      return undefined;
     }
     const { market, result, panna } = await checkVoidable(trx, input);
     if (panna !== asked.panna) {
@@ -288,28 +288,12 @@ export async function decideVoid(
       before: { void: id, status: 'waiting', ...result },
       after: { void: id, status: 'reversing', ...after },
     });
-    return market;
+    return { market, after };
   });
-  if (!confirm) return { id, status: 'refused' as const };
-  const cleared = await store.db
-    .selectFrom('results')
-    .selectAll()
-    .where('market_id', '=', input.marketId)
-    .where('game_date', '=', input.date)
-    .executeTakeFirst();
-  await store.live.publish(
-    resultEvent(
-      cleared ?? {
-        market_id: input.marketId,
-        game_date: input.date,
-        open_panna: null,
-        open_digit: null,
-        close_digit: null,
-        close_panna: null,
-      },
-      input.half,
-    ),
-  );
+  if (!voided) return { id, status: 'refused' as const };
+  const { market, after } = voided;
+  // Committed: the open homes and charts are told at once, while the bets return to pending.
+  await store.live.publish(resultEvent(after, input.half));
   const reversal = await applyVoid(store, { ...asked, id }, at, actor, pace);
   return {
     id,
