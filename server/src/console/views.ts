@@ -148,49 +148,22 @@ export type Row = Record<string, unknown> & { id: number };
  * approval; for an admin also the adjustments and the voids that wait for a second admin.
  */
 export async function pendingCounts(db: Db, admin: boolean) {
-  const count = async (rows: Promise<{ count: number | string | bigint }>) =>
-    Number((await rows).count);
-  const [deposits, withdrawals, players] = await Promise.all([
-    count(
-      db
-        .selectFrom('deposits')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('status', '=', 'pending')
-        .executeTakeFirstOrThrow(),
-    ),
-    count(
-      db
-        .selectFrom('withdrawals')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('status', '=', 'pending')
-        .executeTakeFirstOrThrow(),
-    ),
-    count(
-      db
-        .selectFrom('players')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('status', '=', 'unapproved')
-        .executeTakeFirstOrThrow(),
-    ),
-  ]);
-  if (!admin) return { deposits, withdrawals, players };
-  const [adjustments, voids] = await Promise.all([
-    count(
-      db
-        .selectFrom('adjustments')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('status', '=', 'waiting')
-        .executeTakeFirstOrThrow(),
-    ),
-    count(
-      db
-        .selectFrom('result_voids')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('status', '=', 'waiting')
-        .executeTakeFirstOrThrow(),
-    ),
-  ]);
-  return { deposits, withdrawals, players, adjustments, voids };
+  const waiting = (table: string, status: string, name: string) =>
+    sql`(SELECT count(*) FROM ${sql.table(table)} WHERE status = ${status})`.as(name);
+  const row = await db
+    .selectNoFrom([
+      waiting('deposits', 'pending', 'deposits'),
+      waiting('withdrawals', 'pending', 'withdrawals'),
+      waiting('players', 'unapproved', 'players'),
+      ...(admin
+        ? [
+            waiting('adjustments', 'waiting', 'adjustments'),
+            waiting('result_voids', 'waiting', 'voids'),
+          ]
+        : []),
+    ])
+    .executeTakeFirstOrThrow();
+  return Object.fromEntries(Object.entries(row).map(([name, count]) => [name, Number(count)]));
 }
 
 /** Deposits: a search names the start of a UPI reference or the player (mobile or name). */

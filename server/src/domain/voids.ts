@@ -127,7 +127,7 @@ export async function previewVoid(db: Db, input: HalfOfDay, pace = previewPaceOf
 
 const voidTarget = (market: Pick<Market, 'id'>, date: string) => `market ${market.id} ${date}`;
 
-export function checkVoidReason(reason: unknown): string {
+function checkVoidReason(reason: unknown): string {
   const text = typeof reason === 'string' ? reason.trim() : '';
   if (text === '' || text.length > 300) {
     throw inputError('Give the reason of the void (at most 300 characters)', 'reason');
